@@ -1,0 +1,8 @@
+import type { ServicePart } from "../context.ts";
+
+/**
+ * The parts of the local service, each adding its routes, control endpoints
+ * or socket handler. A feature that makes the client call a new path adds its
+ * part here.
+ */
+export const servicePartsInOrder: ServicePart[] = [];

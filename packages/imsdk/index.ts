@@ -1,0 +1,2 @@
+// The IM client SDK's public entry.
+export {};

@@ -1,0 +1,89 @@
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { startDevServer, type DevServer } from "../../devserver/server.ts";
+import { chromiumArgs, findChromium } from "./chromium.ts";
+
+const DIST = resolve(import.meta.dirname, "../../dist");
+
+export interface Harness {
+  /** The local service's address; the built page is served at its root. */
+  readonly baseURL: string;
+  /** The page of the current test, in a fresh browser context for every test. */
+  readonly page: Page;
+  /** Another page with storage of its own, e.g. for a second signed-in user. */
+  newPage(): Promise<Page>;
+  /** Calls the local service's control API ("/__test/…"). */
+  control(path: string, body?: unknown): Promise<unknown>;
+  readonly server: DevServer;
+}
+
+/**
+ * Call once at the top of a browser test file: starts the local service in test
+ * mode with the built page and launches headless Chromium (Playwright gives it a
+ * fresh profile folder); every test gets a reset service and a fresh page.
+ */
+export function useBrowserHarness(): Harness {
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  let current: Page | undefined;
+
+  beforeAll(async () => {
+    if (!existsSync(join(DIST, "index.html"))) {
+      throw new Error("the page is not built: run `npm run build` first");
+    }
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+    server = await startDevServer({ port: 0, test: true, staticDir: DIST });
+    browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    await harness.control("reset");
+    current = await newPage();
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    contexts = [];
+    current = undefined;
+  });
+
+  async function newPage(): Promise<Page> {
+    if (!browser) throw new Error("harness not started");
+    const context = await browser.newContext({ baseURL: server!.url });
+    contexts.push(context);
+    return context.newPage();
+  }
+
+  const harness: Harness = {
+    get baseURL() {
+      return server!.url;
+    },
+    get page() {
+      if (!current) throw new Error("no page outside a test");
+      return current;
+    },
+    get server() {
+      return server!;
+    },
+    newPage,
+    async control(path, body) {
+      const res = await fetch(`${server!.url}/__test/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body ?? {}),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+      return res.status === 204 ? undefined : ((await res.json()) as unknown);
+    },
+  };
+  return harness;
+}
