@@ -47,3 +47,13 @@ export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
 export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
+export { Sections } from "./Components/Sections/index.tsx";
+export {
+  ListItem,
+  ListItemButton,
+  ListItemButtonType,
+  ListItemIcon,
+  ListItemMuliteLine,
+  ListItemSwitch,
+  ListItemTip,
+} from "./Components/ListItem/index.tsx";
