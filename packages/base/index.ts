@@ -52,3 +52,20 @@ export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
 export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
+export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export type {
+  BaseContextSlot,
+  CommonDataSourceSlot,
+  ConversationProviderSlot,
+  DataSourceSlot,
+  EmojiServiceSlot,
+  ProhibitwordsSlot,
+} from "./App/AppSlots.ts";
+export {
+  ImReconnect,
+  IM_HEARTBEAT_INTERVAL_MS,
+  IM_RECONNECT_INTERVAL_MS,
+  applyImReconnectInterval,
+  cancelImConnectRetry,
+  scheduleImConnectRetry,
+} from "./Service/ImReconnect.ts";
