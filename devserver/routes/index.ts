@@ -1,5 +1,6 @@
 import type { ServicePart } from "../context.ts";
 import { clientConfigPart } from "./clientConfig.ts";
+import { imPart } from "./im.ts";
 import { sessionPart } from "./session.ts";
 
 /**
@@ -7,4 +8,4 @@ import { sessionPart } from "./session.ts";
  * or socket handler. A feature that makes the client call a new path adds its
  * part here.
  */
-export const servicePartsInOrder: ServicePart[] = [clientConfigPart, sessionPart];
+export const servicePartsInOrder: ServicePart[] = [imPart, clientConfigPart, sessionPart];
