@@ -14,6 +14,7 @@ import {
   cancelImConnectRetry,
   applyImReconnectInterval,
   IM_HEARTBEAT_INTERVAL_MS,
+  ImReconnect,
   scheduleImConnectRetry,
 } from "../Service/ImReconnect.ts";
 import { MenusManager } from "../Service/Menus.ts";
@@ -150,6 +151,7 @@ export class QZApp extends ProviderListener {
 
   /** The main phase after sign-in: connect, sync contacts and prohibited words, fetch the device record. */
   startMain(): void {
+    this.imAuthRefreshUsed = false;
     this.connectIM();
     const contactsSync = QZApp.dataSource.contactsSync;
     if (contactsSync) {
@@ -177,6 +179,7 @@ export class QZApp extends ProviderListener {
     im.config.token = info.imToken || info.token || "";
     im.config.deviceId = this.deviceId;
     im.connectManager.needReconnect = true;
+    ImReconnect.shared.cancelPendingReconnect();
     im.connect();
   }
 
