@@ -167,7 +167,8 @@ export class ImServer {
         device_id: conn.deviceId || str(f.device_id),
         frame: f,
       });
-      if (this.frames.length > MAX_FRAMES) this.frames.splice(0, this.frames.length - MAX_FRAMES);
+      // Trim in steps so a long run does not shift the array on every frame.
+      if (this.frames.length > MAX_FRAMES * 1.5) this.frames.splice(0, this.frames.length - MAX_FRAMES);
     }
     if (f.t === "connect") return this.onConnect(conn, f);
     if (!conn.authed) {
