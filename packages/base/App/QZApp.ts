@@ -47,8 +47,9 @@ function answerText(answer: unknown, field: string): string {
   return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
 }
 
+/** What a failure may show in a log line: never the request (its token header) behind an error record. */
 function errorText(err: unknown): string {
-  if (isAPIError(err) && err.msg) return err.msg;
+  if (isAPIError(err)) return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
   if (err instanceof Error) return err.message;
   return String(err);
 }
@@ -155,11 +156,13 @@ export class QZApp extends ProviderListener {
     this.connectIM();
     const contactsSync = QZApp.dataSource.contactsSync;
     if (contactsSync) {
-      contactsSync.call(QZApp.dataSource).catch((err: unknown) => console.warn("contacts sync failed", err));
+      contactsSync
+        .call(QZApp.dataSource)
+        .catch((err: unknown) => console.warn("contacts sync failed", errorText(err)));
     }
     this.prohibitwordsService
       ?.sync()
-      .catch((err: unknown) => console.warn("prohibited words sync failed", err));
+      .catch((err: unknown) => console.warn("prohibited words sync failed", errorText(err)));
     QZApp.apiClient
       .get(`/user/devices/${encodeURIComponent(this.deviceId)}`)
       .then((answer) => {
