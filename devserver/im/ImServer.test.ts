@@ -138,6 +138,16 @@ describe("sending", () => {
     expect(server.ctx.state.messages.size).toBe(0);
   });
 
+  it("keeps file-helper messages for the sender alone", async () => {
+    const u1 = await signedIn("u1");
+    u1.write(text("f", "fileHelper"));
+    expect((await u1.next("sendack")).reason_code).toBe(1);
+    expect(conversationsFor(server.ctx.state, "u1")[0]!.conversation).toMatchObject({
+      channel_id: "fileHelper",
+      unread: 0,
+    });
+  });
+
   it("follows scripted acks: failed, then delayed", async () => {
     const u1 = await signedIn("u1");
     await post("im/acks", { reason_code: 4 });

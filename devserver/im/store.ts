@@ -2,6 +2,7 @@ import type { DevState, StoredMessage, UserConversation } from "../state.ts";
 
 export const CHANNEL_PERSON = 1;
 export const CHANNEL_GROUP = 2;
+export const FILE_HELPER_UID = "fileHelper";
 
 /** Where a channel's messages are kept: one key per person pair, one per group. */
 export function channelStoreKey(fromUid: string, channelId: string, channelType: number): string {
@@ -28,6 +29,8 @@ export function channelMembers(
   channelType: number,
 ): string[] | undefined {
   if (channelType === CHANNEL_PERSON) {
+    // The file helper is a chat with oneself under a fixed id.
+    if (channelId === FILE_HELPER_UID) return [fromUid];
     if (!state.users.has(channelId)) return undefined;
     return channelId === fromUid ? [fromUid] : [fromUid, channelId];
   }

@@ -152,7 +152,9 @@ export class ConnectManager {
       socket = new (Ctor as new (url: string) => WebSocketLike)(this.addr);
     } catch (err) {
       console.warn("[imsdk] socket failed to open", err);
-      this.lost(attempt);
+      // Reported later, as a failed socket would be, so a policy that marks its
+      // reconnect pending around `openSocket` can start the next one.
+      setTimeout(() => this.lost(attempt), 0);
       return;
     }
     this.socket = socket;
