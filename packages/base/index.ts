@@ -1,4 +1,8 @@
 // The base package's one public entry: feature packages import only from here.
+export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
+export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
+export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
+export type { ClientRoute } from "./Service/ClientRouteService.ts";
 export { ModuleManager, type Module } from "./Service/Module.ts";
 export {
   Endpoint,
@@ -57,3 +61,20 @@ export {
   ListItemSwitch,
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
+export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export type {
+  BaseContextSlot,
+  CommonDataSourceSlot,
+  ConversationProviderSlot,
+  DataSourceSlot,
+  EmojiServiceSlot,
+  ProhibitwordsSlot,
+} from "./App/AppSlots.ts";
+export {
+  ImReconnect,
+  IM_HEARTBEAT_INTERVAL_MS,
+  IM_RECONNECT_INTERVAL_MS,
+  applyImReconnectInterval,
+  cancelImConnectRetry,
+  scheduleImConnectRetry,
+} from "./Service/ImReconnect.ts";
