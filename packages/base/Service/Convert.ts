@@ -14,11 +14,12 @@ import {
   MessageSetting,
   MessageStatus,
   Reminder,
+  isJsonRecord as isRecord,
+  jsonFlag as flag,
+  jsonText as text,
+  type JsonRecord,
   type MessageContent,
 } from "@parvalo/imsdk";
-
-/** A decoded JSON object at the edge, narrowed field by field here. */
-export type JsonRecord = Record<string, unknown>;
 
 /** The message extra record as `messageToMap` writes it. */
 export type MessageExtraRecord = {
@@ -56,17 +57,7 @@ export type MessageRecord = {
   revoke?: 1;
 };
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(obj: JsonRecord, key: string): string {
-  const v = obj[key];
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "bigint") return String(v);
-  return "";
-}
-
+/** An integer field in any form the JSON reader gives it; 0 when absent or not a number. */
 function int(obj: JsonRecord, key: string): number {
   const v = obj[key];
   if (typeof v === "number") return Number.isFinite(v) ? v : 0;
@@ -77,11 +68,6 @@ function int(obj: JsonRecord, key: string): number {
   if (typeof v === "bigint") return Number(v);
   if (isLosslessNumber(v)) return Number(v.value);
   return 0;
-}
-
-function flag(obj: JsonRecord, key: string): boolean {
-  const v = obj[key];
-  return v === 1 || v === true || v === "1";
 }
 
 function isLosslessNumber(v: unknown): v is { value: string } {

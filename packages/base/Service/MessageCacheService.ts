@@ -1,8 +1,8 @@
 // The per-user local copy of message pages. A conversation opens from it and
 // the page sync fetches only what it lacks. Deletes only mark rows, so the
 // sync knows which sequences the user removed and never fetches them again.
-import { PullMode, type Channel, type Message } from "@parvalo/imsdk";
-import { Convert, idText, type JsonRecord } from "./Convert.ts";
+import { PullMode, type Channel, type JsonRecord, type Message } from "@parvalo/imsdk";
+import { Convert, idText } from "./Convert.ts";
 import type { SyncMessageOptions } from "./DataSource/DataProvider.ts";
 import { messageEnvironment } from "./MessageEnvironment.ts";
 import {
