@@ -38,7 +38,6 @@ export {
   OrderFactor,
   SubscriberStatus,
   UserRelation,
-  isSystemMessageType,
   unsupportMessageTypes,
 } from "./Service/Const.ts";
 export { MemoryStore, StorageService, type KeyValueBackend } from "./Service/StorageService.ts";
@@ -47,6 +46,7 @@ export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./A
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
+export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
 export { Convert, idText, type MessageExtraRecord, type MessageRecord } from "./Service/Convert.ts";
 export {
   BubblePosition,
