@@ -91,9 +91,11 @@ export function idText(value: unknown): string {
 
 const utf8 = new TextEncoder();
 
+// The record is already parsed, so the content reads it directly rather than
+// through its UTF-8 text; a shallow copy keeps the caller's record apart.
 function decodedContent(payload: JsonRecord): MessageContent {
   const content = IMClient.shared.getMessageContent(int(payload, "type"));
-  content.decode(utf8.encode(JSON.stringify(payload)));
+  content.decodeRecord({ ...payload });
   return content;
 }
 
