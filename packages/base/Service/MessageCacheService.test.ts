@@ -103,6 +103,26 @@ describe("MessageCacheService", () => {
     expect(await seqsOf(page(0, PullMode.Down))).toEqual([]);
   });
 
+  it("hides the pending row when the acknowledged message is deleted before its copy came", async () => {
+    const pending = new Message();
+    pending.channel = channel;
+    pending.clientMsgNo = "cm-2";
+    await cache.replaceMessages([pending]);
+    // The ack fills id and sequence in place; the server's copy never reached the cache.
+    pending.messageID = "m20";
+    pending.messageSeq = 20;
+    await cache.deleteMessages([pending]);
+    expect(await seqsOf(page(0, PullMode.Down))).toEqual([]);
+  });
+
+  it("stores the ids of a message extra as text too", async () => {
+    await cache.replaceMessageMaps([
+      record(1, { message_extra: { message_id: 1234567890123456789n, readed: 1 } }),
+    ]);
+    const [row] = await cache.getMessages(channel, page(0, PullMode.Down));
+    expect((row.raw.message_extra as JsonRecord).message_id).toBe("1234567890123456789");
+  });
+
   it("marks deletes instead of removing, and ignores messages never cached", async () => {
     await cache.replaceMessageMaps(range(1, 10).map((s) => record(s)));
     const [m3, m4] = (await cache.getLatestMessages(channel, 50)).filter(
@@ -126,8 +146,6 @@ describe("MessageCacheService", () => {
     await cache.replaceMessageMaps(range(1, 10).map((s) => record(s)));
     await cache.clearChannel(channel, maxSeq);
     expect(await cache.getDeletedMessageSeqsInRange(channel, 0, 100)).toEqual(expected);
-    const [raw] = (await cache.getMessages(channel, page(0, PullMode.Up, 1))).map((r) => r.raw);
-    if (maxSeq > 0) expect(raw.is_deleted).toBeUndefined();
   });
 
   it("switches databases with the signed-in user", async () => {

@@ -132,12 +132,24 @@ function markedDeleted(row: MessageRow): MessageRow {
   return { ...row, isDeleted: 1, raw: { ...row.raw, is_deleted: 1 } };
 }
 
-/** Marks the rows with these ids deleted; ids without a row are skipped. */
-export async function markRowsDeleted(db: MessageDatabase, ids: readonly string[]): Promise<void> {
+/**
+ * Marks the rows of these messages deleted; messages without a row are
+ * skipped. The sequence-0 row of the same pending send (same client number
+ * and channel) is marked too, so it cannot show the message again.
+ */
+export async function markRowsDeleted(db: MessageDatabase, rows: readonly MessageRow[]): Promise<void> {
   const tx = db.transaction(MESSAGE_STORE, "readwrite");
-  const writes = ids.map(async (id) => {
-    const row = await tx.store.get(id);
+  const byClientNo = tx.store.index("clientMsgNo");
+  const writes = rows.map(async (target) => {
+    const row = await tx.store.get(target.id);
     if (row) await tx.store.put(markedDeleted(row));
+    if (target.clientMsgNo === "" || target.messageSeq <= 0) return;
+    for (const pending of await byClientNo.getAll(target.clientMsgNo)) {
+      const twin =
+        pending.id !== target.id && pending.uid === target.uid && pending.channelKey === target.channelKey;
+      if (twin && pending.messageSeq === 0 && pending.isDeleted !== 1)
+        await tx.store.put(markedDeleted(pending));
+    }
   });
   await Promise.all([...writes, tx.done]);
 }
