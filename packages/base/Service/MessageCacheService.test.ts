@@ -183,6 +183,19 @@ describe("MessageCacheService", () => {
     expect(await seqsOf(page(0, PullMode.Down))).toEqual([4]);
   });
 
+  it("steps aside when another page upgrades the database", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await cache.replaceMessageMaps([record(1)]);
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(messageDBName("u1"), 3);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    newer.close();
+    // This page now finds a version it does not know and behaves as empty.
+    expect(await cache.getMessages(channel, page(0, PullMode.Down))).toEqual([]);
+  });
+
   it("shares one open request between concurrent operations", async () => {
     const results = await Promise.all([cache.ensureReady(), cache.ensureReady(), cache.open("u1")]);
     expect(results.slice(0, 2)).toEqual([true, true]);

@@ -70,7 +70,8 @@ export async function openMessageDB(
   onVersionChange: () => void,
 ): Promise<MessageDatabase | undefined> {
   if (typeof indexedDB === "undefined") return undefined;
-  const db = await openDB<MessageDB>(messageDBName(uid), MESSAGE_DB_VERSION, {
+  // `blocking` only runs after the open finished, when `db` is set.
+  const db: MessageDatabase = await openDB<MessageDB>(messageDBName(uid), MESSAGE_DB_VERSION, {
     upgrade(database, oldVersion) {
       if (oldVersion >= MESSAGE_DB_VERSION) return;
       // Rows of version 1 have another shape: start over.
@@ -80,10 +81,10 @@ export async function openMessageDB(
       store.createIndex("clientMsgNo", "clientMsgNo", { unique: false });
       store.createIndex("messageID", "messageID", { unique: false });
     },
-  });
-  db.addEventListener("versionchange", () => {
-    db.close();
-    onVersionChange();
+    blocking() {
+      db.close();
+      onVersionChange();
+    },
   });
   return db;
 }
@@ -211,6 +212,7 @@ async function readUp(
 ): Promise<MessageRow[]> {
   const live: MessageRow[] = [];
   let from = start > 0 ? start + 1 : 1;
+  if (from > MAX_SEQ) return live;
   // Rows at sequence `from` taken by the batch before: a batch may end inside a
   // run of equal sequences, and the next one starts at that sequence again.
   let skip = 0;
