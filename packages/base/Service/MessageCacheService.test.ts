@@ -39,6 +39,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** A message of the channel as the SDK holds it, before or without a server copy. */
+function localMessage(fields: Partial<Message>): Message {
+  return Object.assign(new Message(), { channel, ...fields });
+}
+
 async function seqsOf(options: SyncMessageOptions): Promise<number[]> {
   return (await cache.getMessages(channel, options)).map((r) => r.messageSeq);
 }
@@ -76,21 +81,14 @@ describe("MessageCacheService", () => {
 
   it("skips messages that must not be kept", async () => {
     await cache.replaceMessageMaps([record(1, { header: { no_persist: 1 } })]);
-    const m = new Message();
-    m.channel = channel;
-    m.messageID = "m2";
-    m.messageSeq = 2;
+    const m = localMessage({ messageID: "m2", messageSeq: 2 });
     m.header.noPersist = true;
     await cache.replaceMessages([m]);
     expect(await seqsOf(page(0, PullMode.Down))).toEqual([]);
   });
 
   it("keeps one row for a sent message, so deleting it sticks", async () => {
-    const pending = new Message();
-    pending.channel = channel;
-    pending.clientMsgNo = "cm-1";
-    pending.fromUID = "u1";
-    pending.content = new TextContent("mine");
+    const pending = localMessage({ clientMsgNo: "cm-1", fromUID: "u1", content: new TextContent("mine") });
     await cache.replaceMessages([pending]);
     expect(await seqsOf(page(0, PullMode.Down))).toEqual([0]);
 
@@ -104,9 +102,7 @@ describe("MessageCacheService", () => {
   });
 
   it("hides the pending row when the acknowledged message is deleted before its copy came", async () => {
-    const pending = new Message();
-    pending.channel = channel;
-    pending.clientMsgNo = "cm-2";
+    const pending = localMessage({ clientMsgNo: "cm-2" });
     await cache.replaceMessages([pending]);
     // The ack fills id and sequence in place; the server's copy never reached the cache.
     pending.messageID = "m20";
@@ -128,9 +124,7 @@ describe("MessageCacheService", () => {
     const [m3, m4] = (await cache.getLatestMessages(channel, 50)).filter(
       (m) => m.messageSeq === 3 || m.messageSeq === 4,
     );
-    const stranger = new Message();
-    stranger.channel = channel;
-    stranger.messageID = "nobody";
+    const stranger = localMessage({ messageID: "nobody" });
     await cache.deleteMessages([m3, m4, stranger]);
     expect(await seqsOf(page(0, PullMode.Down))).toEqual([1, 2, 5, 6, 7, 8, 9, 10]);
     expect(await cache.getDeletedMessageSeqsInRange(channel, 1, 10)).toEqual([3, 4]);
