@@ -47,7 +47,7 @@ export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
 export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
-export { Convert, idText, type MessageExtraRecord, type MessageRecord } from "./Service/Convert.ts";
+export { Convert, idText, type MessageExtraMap, type MessageMap } from "./Service/Convert.ts";
 export {
   BubblePosition,
   ConversationWrap,

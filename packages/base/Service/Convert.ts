@@ -22,7 +22,7 @@ import {
 } from "@parvalo/imsdk";
 
 /** The message extra record as `messageToMap` writes it. */
-export type MessageExtraRecord = {
+export type MessageExtraMap = {
   message_id_str: string;
   message_seq: number;
   readed: 0 | 1;
@@ -39,7 +39,7 @@ export type MessageExtraRecord = {
 };
 
 /** The message record as `messageToMap` writes it; ids are decimal text. */
-export type MessageRecord = {
+export type MessageMap = {
   message_idstr: string;
   message_id: string;
   client_seq: number;
@@ -53,7 +53,7 @@ export type MessageRecord = {
   payload: JsonRecord | null;
   header?: { red_dot: 0 | 1; no_persist?: 1 };
   setting?: number;
-  message_extra?: MessageExtraRecord;
+  message_extra?: MessageExtraMap;
   revoke?: 1;
 };
 
@@ -176,8 +176,8 @@ export class Convert {
     return payload;
   }
 
-  static messageToMap(message: Message): MessageRecord {
-    const record: MessageRecord = {
+  static messageToMap(message: Message): MessageMap {
+    const record: MessageMap = {
       message_idstr: message.messageID,
       message_id: message.messageID,
       client_seq: message.clientSeq,
@@ -279,8 +279,8 @@ export class Convert {
   }
 }
 
-function extraToMap(extra: MessageExtra, message: Message): MessageExtraRecord {
-  const record: MessageExtraRecord = {
+function extraToMap(extra: MessageExtra, message: Message): MessageExtraMap {
+  const record: MessageExtraMap = {
     message_id_str: extra.messageID || message.messageID,
     message_seq: extra.messageSeq || message.messageSeq,
     readed: extra.readed ? 1 : 0,
