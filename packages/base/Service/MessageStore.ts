@@ -107,6 +107,7 @@ export async function deleteMessageDB(uid: string): Promise<void> {
  * arriving after the sequenced one is not written.
  */
 export async function putRows(db: MessageDatabase, rows: readonly MessageRow[]): Promise<void> {
+  rows = withoutPendingTwins(rows);
   const tx = db.transaction(MESSAGE_STORE, "readwrite");
   const byClientNo = tx.store.index("clientMsgNo");
   const writes = rows.map(async (row) => {
@@ -127,6 +128,25 @@ export async function putRows(db: MessageDatabase, rows: readonly MessageRow[]):
     return tx.store.put(stored);
   });
   await Promise.all([...writes, tx.done]);
+}
+
+/** The same rule inside one batch, whose lookups all run before its writes. */
+function withoutPendingTwins(rows: readonly MessageRow[]): readonly MessageRow[] {
+  const twinKey = (r: MessageRow) => `${r.uid}\n${r.channelKey}\n${r.clientMsgNo}`;
+  const sequenced = new Map<string, number>();
+  rows.forEach((r, i) => {
+    if (r.clientMsgNo !== "" && r.messageSeq > 0) sequenced.set(twinKey(r), i);
+  });
+  if (sequenced.size === 0) return rows;
+  const out = [...rows];
+  const dropped = new Set<number>();
+  rows.forEach((r, i) => {
+    const keeper = sequenced.get(twinKey(r));
+    if (r.clientMsgNo === "" || r.messageSeq > 0 || keeper === undefined || rows[keeper].id === r.id) return;
+    if (r.isDeleted === 1) out[keeper] = markedDeleted(out[keeper]);
+    dropped.add(i);
+  });
+  return out.filter((_, i) => !dropped.has(i));
 }
 
 function markedDeleted(row: MessageRow): MessageRow {
