@@ -2,6 +2,7 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { ImServer, REASON_SUCCESS } from "../im/ImServer.ts";
 import { CHANNEL_PERSON, channelMessagesFor, conversationsFor } from "../im/store.ts";
+import { isRecord, text } from "../im/json.ts";
 
 const servers = new WeakMap<DevContext, ImServer>();
 
@@ -98,12 +99,4 @@ export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
 
 function body(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
 }

@@ -78,3 +78,15 @@ export {
   cancelImConnectRetry,
   scheduleImConnectRetry,
 } from "./Service/ImReconnect.ts";
+export { Convert, idText, type MessageExtraMap, type MessageMap } from "./Service/Convert.ts";
+export {
+  BubblePosition,
+  ConversationWrap,
+  MessageWrap,
+  Part,
+  PartType,
+  type MentionData,
+} from "./Service/Model.ts";
+export { SyncMessageOptions } from "./Service/DataSource/DataProvider.ts";
+export { MessageCacheService, type MessageRow } from "./Service/MessageCacheService.ts";
+export { MessageSyncService, type MessageFetcher, type PageRequest } from "./Service/MessageSyncService.ts";
