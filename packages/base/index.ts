@@ -1,2 +1,2 @@
 // The base package's one public entry: feature packages import only from here.
-export {};
+export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
