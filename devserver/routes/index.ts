@@ -1,8 +1,19 @@
 import type { ServicePart } from "../context.ts";
+import { collectionsPart } from "./collections.ts";
+import { filesPart } from "./files.ts";
+import { groupsPart } from "./groups.ts";
+import { peoplePart } from "./people.ts";
+import { prohibitWordsPart } from "./prohibitWords.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
  * or socket handler. A feature that makes the client call a new path adds its
  * part here.
  */
-export const servicePartsInOrder: ServicePart[] = [];
+export const servicePartsInOrder: ServicePart[] = [
+  peoplePart,
+  groupsPart,
+  collectionsPart,
+  filesPart,
+  prohibitWordsPart,
+];
