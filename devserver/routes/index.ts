@@ -1,4 +1,6 @@
 import type { ServicePart } from "../context.ts";
+import { clientConfigPart } from "./clientConfig.ts";
+import { sessionPart } from "./session.ts";
 import { collectionsPart } from "./collections.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
@@ -11,6 +13,8 @@ import { prohibitWordsPart } from "./prohibitWords.ts";
  * part here.
  */
 export const servicePartsInOrder: ServicePart[] = [
+  clientConfigPart,
+  sessionPart,
   peoplePart,
   groupsPart,
   collectionsPart,
