@@ -52,3 +52,21 @@ export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./A
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
+export {
+  Convert,
+  idText,
+  type JsonRecord,
+  type MessageExtraRecord,
+  type MessageRecord,
+} from "./Service/Convert.ts";
+export {
+  BubblePosition,
+  ConversationWrap,
+  MessageWrap,
+  Part,
+  PartType,
+  type MentionData,
+} from "./Service/Model.ts";
+export { SyncMessageOptions } from "./Service/DataSource/DataProvider.ts";
+export { MessageCacheService, type MessageRow } from "./Service/MessageCacheService.ts";
+export { MessageSyncService, type MessageFetcher, type PageRequest } from "./Service/MessageSyncService.ts";
