@@ -3,6 +3,7 @@ export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
 export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
 export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
 export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
+export { isLocalHost } from "./Service/BuildSettings.ts";
 export type { ClientRoute } from "./Service/ClientRouteService.ts";
 export { ModuleManager, type Module } from "./Service/Module.ts";
 export {
@@ -70,3 +71,24 @@ export {
 export { SyncMessageOptions } from "./Service/DataSource/DataProvider.ts";
 export { MessageCacheService, type MessageRow } from "./Service/MessageCacheService.ts";
 export { MessageSyncService, type MessageFetcher, type PageRequest } from "./Service/MessageSyncService.ts";
+export {
+  ChannelField,
+  ChannelQrcodeResp,
+  Contacts,
+  ContactsStatus,
+  DataSource,
+  type ContactsChangeListener,
+} from "./Service/DataSource/DataSource.ts";
+export type {
+  ChannelDataSource,
+  CommonDataSource,
+  ConversationProvider,
+  ImageURLOptions,
+} from "./Service/DataSource/Providers.ts";
+export { UserPermission, type PermissionFacts, type PermissionResult } from "./Service/UserPermission.ts";
+export { ProhibitwordsService, type ProhibitwordEntry } from "./Service/ProhibitwordsService.ts";
+export { TypingManager, Typing, TYPING_TIMEOUT_MS, type TypingListener } from "./Service/TypingManager.ts";
+export { TypingContent } from "./Messages/Typing/TypingContent.ts";
+export { AvatarService, type AvatarChannel, type AvatarSources } from "./Service/AvatarService.ts";
+export { FriendApply, FriendApplyService, FriendApplyState } from "./Service/FriendApplyService.ts";
+export { CallType, CallStatus, CallSettings, LiveKitRtcError, normalizeLiveKitUrl } from "./Call/CallTypes.ts";
