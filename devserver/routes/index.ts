@@ -1,11 +1,12 @@
 import type { ServicePart } from "../context.ts";
 import { clientConfigPart } from "./clientConfig.ts";
-import { sessionPart } from "./session.ts";
 import { collectionsPart } from "./collections.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
+import { imPart } from "./im.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
+import { sessionPart } from "./session.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -15,6 +16,7 @@ import { prohibitWordsPart } from "./prohibitWords.ts";
 export const servicePartsInOrder: ServicePart[] = [
   clientConfigPart,
   sessionPart,
+  imPart,
   peoplePart,
   groupsPart,
   collectionsPart,
