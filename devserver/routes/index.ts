@@ -4,6 +4,7 @@ import { collectionsPart } from "./collections.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
 import { imPart } from "./im.ts";
+import { messagesPart } from "./messages.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
@@ -17,6 +18,7 @@ export const servicePartsInOrder: ServicePart[] = [
   clientConfigPart,
   sessionPart,
   imPart,
+  messagesPart,
   peoplePart,
   groupsPart,
   collectionsPart,

@@ -154,6 +154,7 @@ export class RelationStore {
 }
 
 const stores = new WeakMap<DevContext, RelationStore>();
+const hooked = new WeakSet<DevContext>();
 
 /** The relation store of a running service; a reset starts a new one from the seed. */
 export function relationsOf(ctx: DevContext): RelationStore {
@@ -161,6 +162,9 @@ export function relationsOf(ctx: DevContext): RelationStore {
   if (!store) {
     store = new RelationStore(ctx);
     stores.set(ctx, store);
+  }
+  if (!hooked.has(ctx)) {
+    hooked.add(ctx);
     ctx.onReset(() => stores.delete(ctx));
   }
   return store;
