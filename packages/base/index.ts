@@ -92,3 +92,21 @@ export { TypingContent } from "./Messages/Typing/TypingContent.ts";
 export { AvatarService, type AvatarChannel, type AvatarSources } from "./Service/AvatarService.ts";
 export { FriendApply, FriendApplyService, FriendApplyState } from "./Service/FriendApplyService.ts";
 export { CallType, CallStatus, CallSettings, LiveKitRtcError, normalizeLiveKitUrl } from "./Call/CallTypes.ts";
+export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
+export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export type {
+  BaseContextSlot,
+  CommonDataSourceSlot,
+  ConversationProviderSlot,
+  DataSourceSlot,
+  EmojiServiceSlot,
+  ProhibitwordsSlot,
+} from "./App/AppSlots.ts";
+export {
+  ImReconnect,
+  IM_HEARTBEAT_INTERVAL_MS,
+  IM_RECONNECT_INTERVAL_MS,
+  applyImReconnectInterval,
+  cancelImConnectRetry,
+  scheduleImConnectRetry,
+} from "./Service/ImReconnect.ts";
