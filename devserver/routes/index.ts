@@ -15,9 +15,9 @@ import { sessionPart } from "./session.ts";
  * part here.
  */
 export const servicePartsInOrder: ServicePart[] = [
+  imPart,
   clientConfigPart,
   sessionPart,
-  imPart,
   messagesPart,
   peoplePart,
   groupsPart,

@@ -91,7 +91,13 @@ export { TypingManager, Typing, TYPING_TIMEOUT_MS, type TypingListener } from ".
 export { TypingContent } from "./Messages/Typing/TypingContent.ts";
 export { AvatarService, type AvatarChannel, type AvatarSources } from "./Service/AvatarService.ts";
 export { FriendApply, FriendApplyService, FriendApplyState } from "./Service/FriendApplyService.ts";
-export { CallType, CallStatus, CallSettings, LiveKitRtcError, normalizeLiveKitUrl } from "./Call/CallTypes.ts";
+export {
+  CallType,
+  CallStatus,
+  CallSettings,
+  LiveKitRtcError,
+  normalizeLiveKitUrl,
+} from "./Call/CallTypes.ts";
 export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
 export type {
@@ -110,3 +116,8 @@ export {
   cancelImConnectRetry,
   scheduleImConnectRetry,
 } from "./Service/ImReconnect.ts";
+export {
+  installMessageEnvironment,
+  messageEnvironment,
+  type MessageEnvironment,
+} from "./Service/MessageEnvironment.ts";

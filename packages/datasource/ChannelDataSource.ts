@@ -1,7 +1,4 @@
-import {
-  ChannelQrcodeResp,
-  type ChannelDataSource as ChannelDataSourceContract,
-} from "@parvalo/base";
+import { ChannelQrcodeResp, type ChannelDataSource as ChannelDataSourceContract } from "@parvalo/base";
 import {
   Channel,
   ChannelTypeGroup,
@@ -71,7 +68,9 @@ export class ChannelDataSource implements ChannelDataSourceContract {
 
   async subscribers(channel: Channel, params: Record<string, unknown>): Promise<Subscriber[]> {
     const answer = await this.api.get(`${this.group(channel)}/members`, { param: params });
-    return Array.isArray(answer) ? answer.filter(isJsonRecord).map((e) => toSubscriber(this.env, channel, e)) : [];
+    return Array.isArray(answer)
+      ? answer.filter(isJsonRecord).map((e) => toSubscriber(this.env, channel, e))
+      : [];
   }
 
   updateField(channel: Channel, field: string, value: unknown) {
@@ -86,7 +85,8 @@ export class ChannelDataSource implements ChannelDataSourceContract {
   }
 
   async updateSetting(setting: Record<string, unknown>, channel: Channel) {
-    if (channel.channelType === ChannelTypeGroup) return this.api.put(`${this.group(channel)}/setting`, setting);
+    if (channel.channelType === ChannelTypeGroup)
+      return this.api.put(`${this.group(channel)}/setting`, setting);
     if (channel.channelType === ChannelTypePerson)
       return this.api.put(`users/${seg(channel.channelID)}/setting`, setting);
     // Other channel types (customer service) keep no settings on this service.

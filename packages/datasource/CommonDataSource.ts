@@ -5,7 +5,14 @@ import {
   type CommonDataSource as CommonDataSourceContract,
   type ImageURLOptions,
 } from "@parvalo/base";
-import { Channel, ChannelInfo, ChannelTypePerson, MessageContentType, isJsonRecord, type Message } from "@parvalo/imsdk";
+import {
+  Channel,
+  ChannelInfo,
+  ChannelTypePerson,
+  MessageContentType,
+  isJsonRecord,
+  type Message,
+} from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
 import { imageSrcCandidates, mediaURL } from "./MediaURL.ts";
 import { defaultIMAddress } from "./defaultIMAddress.ts";
@@ -136,7 +143,11 @@ export class CommonDataSource implements CommonDataSourceContract {
   }
 
   friendApply(options: { uid: string; remark?: string; vercode?: string }) {
-    return this.api.post("friend/apply", { to_uid: options.uid, remark: options.remark, vercode: options.vercode });
+    return this.api.post("friend/apply", {
+      to_uid: options.uid,
+      remark: options.remark,
+      vercode: options.vercode,
+    });
   }
 
   async friendCommonGroups(uid: string): Promise<ChannelInfo[]> {

@@ -1,5 +1,15 @@
-import { Convert, SyncMessageOptions, type ConversationProvider as ConversationProviderContract } from "@parvalo/base";
-import { isJsonRecord, type Channel, type IMConversation, type Message, type MessageExtra } from "@parvalo/imsdk";
+import {
+  Convert,
+  SyncMessageOptions,
+  type ConversationProvider as ConversationProviderContract,
+} from "@parvalo/base";
+import {
+  isJsonRecord,
+  type Channel,
+  type IMConversation,
+  type Message,
+  type MessageExtra,
+} from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
 
 const seg = encodeURIComponent;
@@ -18,7 +28,13 @@ export class ConversationProvider implements ConversationProviderContract {
     return this.env.api;
   }
 
-  editMessage(messageID: string, messageSeq: number, channelID: string, channelType: number, contentEdit: string) {
+  editMessage(
+    messageID: string,
+    messageSeq: number,
+    channelID: string,
+    channelType: number,
+    contentEdit: string,
+  ) {
     return this.api.post("message/edit", {
       channel_id: channelID,
       channel_type: channelType,
@@ -29,7 +45,9 @@ export class ConversationProvider implements ConversationProviderContract {
   }
 
   deleteConversation(channel: Channel) {
-    return this.api.http.delete(`conversations/${seg(channel.channelID)}/${seg(String(channel.channelType))}`);
+    return this.api.http.delete(
+      `conversations/${seg(channel.channelID)}/${seg(String(channel.channelType))}`,
+    );
   }
 
   async deleteMessages(messages: Message[] | undefined | null) {
@@ -94,7 +112,8 @@ export class ConversationProvider implements ConversationProviderContract {
     };
     if (options.pullMode !== undefined && options.pullMode !== null) body.pull_mode = options.pullMode;
     const answer = await this.api.post("message/channel/sync", body);
-    const records = isJsonRecord(answer) && Array.isArray(answer.messages) ? answer.messages.filter(isJsonRecord) : [];
+    const records =
+      isJsonRecord(answer) && Array.isArray(answer.messages) ? answer.messages.filter(isJsonRecord) : [];
     if (records.length === 0) return [];
     try {
       await this.env.cache.replaceMessageMaps(records);

@@ -1,3 +1,6 @@
+import { Channel, IMClient } from "@parvalo/imsdk";
+import { QZApp } from "../App/QZApp.ts";
+import { DataSource } from "./DataSource/DataSource.ts";
 import { StorageService } from "./StorageService.ts";
 
 /** A channel as the avatar addresses read it. */
@@ -28,6 +31,20 @@ const TAG_PREFIX = "channelAvatarTag";
  * picture again. Tags are shared by every user of the page.
  */
 export class AvatarService {
+  private static instance?: AvatarService;
+
+  /** The page's avatar service, reading the SDK's cache, the API client and the common data source. */
+  static get shared(): AvatarService {
+    AvatarService.instance ??= new AvatarService({
+      cachedLogo: (c) =>
+        IMClient.shared.channelManager.getChannelInfo(new Channel(c.channelID, c.channelType))?.logo,
+      mediaBaseURL: () => QZApp.apiClient.config.mediaBaseURL,
+      imageURL: (path) => DataSource.shared.commonDataSource?.getImageURL(path) ?? path,
+      selfUID: () => QZApp.loginInfo.uid,
+    });
+    return AvatarService.instance;
+  }
+
   constructor(
     private readonly sources: AvatarSources,
     private readonly storage: StorageService = StorageService.shared,

@@ -1,4 +1,5 @@
 import type { LoginInfo } from "../App/LoginInfo.ts";
+import { QZApp } from "../App/QZApp.ts";
 import { EndpointCategory, EndpointManager } from "./Endpoint.ts";
 import { MenusManager } from "./Menus.ts";
 import { mittBus, type AppBus } from "./MittBus.ts";
@@ -55,6 +56,13 @@ function readApply(value: unknown): FriendApply {
  * title can show them without asking the server.
  */
 export class FriendApplyService {
+  private static instance?: FriendApplyService;
+
+  static get shared(): FriendApplyService {
+    FriendApplyService.instance ??= new FriendApplyService(QZApp.loginInfo, QZApp.apiClient);
+    return FriendApplyService.instance;
+  }
+
   constructor(
     private readonly loginInfo: LoginInfo,
     private readonly http: FriendApplyHttp,

@@ -1,3 +1,5 @@
+import { APIClient } from "./APIClient.ts";
+import { StorageService } from "./StorageService.ts";
 import { WordFilter } from "./WordFilter.ts";
 
 /** One entry of the server's prohibited-word list; other fields are kept as received. */
@@ -21,15 +23,8 @@ export const PROHIBITWORDS_KEY = "prohibitwords";
 /** Keeps the prohibited-word list in the key-value store and masks the words in shown text. */
 export class ProhibitwordsService {
   private static instance?: ProhibitwordsService;
-  /** Bound at start-up to the key-value store and the API client. */
-  static backendFactory?: () => ProhibitwordsBackend;
-
   static get shared(): ProhibitwordsService {
-    if (!ProhibitwordsService.instance) {
-      const factory = ProhibitwordsService.backendFactory;
-      if (!factory) throw new Error("ProhibitwordsService has no backend yet");
-      ProhibitwordsService.instance = new ProhibitwordsService(factory());
-    }
+    ProhibitwordsService.instance ??= new ProhibitwordsService(pageBackend());
     return ProhibitwordsService.instance;
   }
 
@@ -92,4 +87,15 @@ export class ProhibitwordsService {
 
 function isEntry(value: unknown): value is ProhibitwordEntry {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The page's key-value store (shared by every user, no "sid") and the API client. */
+function pageBackend(): ProhibitwordsBackend {
+  const storage = StorageService.shared;
+  return {
+    readStored: () => storage.getItem(PROHIBITWORDS_KEY),
+    writeStored: (text) => storage.setItem(PROHIBITWORDS_KEY, text),
+    removeStored: () => storage.removeItem(PROHIBITWORDS_KEY),
+    fetchSince: (version) => APIClient.shared.get("message/prohibit_words/sync", { param: { version } }),
+  };
 }

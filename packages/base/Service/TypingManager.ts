@@ -1,4 +1,5 @@
 import { Message, type Channel } from "@parvalo/imsdk";
+import { QZApp } from "../App/QZApp.ts";
 import { TypingContent } from "../Messages/Typing/TypingContent.ts";
 
 /** How long a typing state lasts without a new signal. */
@@ -34,8 +35,8 @@ export type TypingListener = (channel: Channel, started: boolean) => void;
 /** Who is typing in which channel; a state ends 8 s after its last signal. */
 export class TypingManager {
   static readonly shared = new TypingManager();
-  /** Gives the signed-in user's uid; bound at start-up. */
-  static selfUID: () => string = () => "";
+  /** Gives the signed-in user's uid; tests replace it. */
+  static selfUID: () => string = () => QZApp.loginInfo.uid;
 
   readonly typingMap = new Map<string, Typing>();
   typingListeners: TypingListener[] = [];

@@ -20,8 +20,9 @@ function given(s: Situation) {
   UserPermission.facts = facts;
 }
 
+const liveFacts = UserPermission.facts;
 afterEach(() => {
-  UserPermission.facts = undefined;
+  UserPermission.facts = liveFacts;
 });
 
 const group = { channelID: "g1", channelType: 2 };

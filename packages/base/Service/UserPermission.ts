@@ -1,3 +1,6 @@
+import { Channel, ChannelTypeGroup, IMClient, ReminderType } from "@parvalo/imsdk";
+import { QZApp } from "../App/QZApp.ts";
+import { GroupRole, MessageContentTypeConst } from "./Const.ts";
 /** A channel as the permission rules read it. */
 export interface PermissionChannel {
   channelID: string;
@@ -31,21 +34,29 @@ export interface PermissionResult {
 }
 
 const INTERNAL_CATEGORIES = ["admin", "system", "official", "internal"];
-const GROUP_CHANNEL = 2;
-const OWNER = 1;
-const MANAGER = 2;
-const REMOVE_MEMBERS = 1003;
-const REMINDER_APPLY_JOIN_GROUP = 2;
+const GROUP_CHANNEL = ChannelTypeGroup;
+const OWNER = GroupRole.owner;
+const MANAGER = GroupRole.manager;
+const REMOVE_MEMBERS = MessageContentTypeConst.removeMembers;
+const REMINDER_APPLY_JOIN_GROUP = ReminderType.ReminderTypeApplyJoinGroup;
 const NOT_ALLOWED = "当前账号不允许创建群聊";
 
 const isOn = (value: unknown) => Number(value) === 1;
 
 /** What the signed-in user may do and see, from their category and role, the remote switches and their group roles. */
 export class UserPermission {
-  static facts?: PermissionFacts;
+  /** The live values; tests put their own here. */
+  static facts: PermissionFacts = {
+    category: () => QZApp.loginInfo.category,
+    role: () => QZApp.loginInfo.role,
+    switches: () => QZApp.remoteConfig,
+    myGroupRole: (channel) =>
+      IMClient.shared.channelManager.getSubscribeOfMe(new Channel(channel.channelID, channel.channelType))
+        ?.role,
+    walletBalance: () => QZApp.apiClient.get("wallet/balance"),
+  };
 
   private static get f(): PermissionFacts {
-    if (!UserPermission.facts) throw new Error("UserPermission has no facts bound");
     return UserPermission.facts;
   }
 
