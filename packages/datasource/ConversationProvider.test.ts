@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SyncMessageOptions, type APIError } from "@parvalo/base";
+import { Channel, ChannelTypePerson, IMConversation, Message } from "@parvalo/imsdk";
+import type { DevServer } from "../../devserver/server.ts";
+import { control, startDevServer } from "../../tests/im/harness.ts";
+import { NoCache, dataSourceClient } from "../../tests/datasource/harness.ts";
+import { ConversationProvider } from "./ConversationProvider.ts";
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, test: true });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await control(server, "POST", "reset");
+});
+
+const u2 = new Channel("u2", ChannelTypePerson);
+const script = (method: string, path: string, body: unknown, status = 200) =>
+  control(server, "POST", "script", { method, path, body, status });
+
+/** A provider of u1 whose cache records what it is asked, and the bodies of the requests sent. */
+function provider() {
+  const client = dataSourceClient(server, "u1");
+  const cache = new NoCache();
+  const cacheCalls: string[] = [];
+  cache.deleteMessages = async (m) => void cacheCalls.push(`delete ${m?.length}`);
+  cache.clearChannel = async (c, seq = 0) => void cacheCalls.push(`clear ${c.channelID} ${seq}`);
+  cache.replaceMessageMaps = async (r) => void cacheCalls.push(`store ${r?.length}`);
+  const env = { ...client.env, cache };
+  const sent: { url: string; data: unknown }[] = [];
+  client.api.http.interceptors.request.use((c) => {
+    sent.push({ url: c.url ?? "", data: c.data });
+    return c;
+  });
+  return { conversations: new ConversationProvider(env), cacheCalls, sent, env };
+}
+
+function message(seq: number, id = `9007199254741${seq}`) {
+  const m = new Message();
+  m.messageID = id;
+  m.messageSeq = seq;
+  m.channel = u2;
+  return m;
+}
+
+describe("deleting and clearing", () => {
+  it("an empty list sends nothing and touches no cached row", async () => {
+    const { conversations, cacheCalls, sent } = provider();
+    expect(await conversations.deleteMessages([])).toBeUndefined();
+    expect(sent).toEqual([]);
+    expect(cacheCalls).toEqual([]);
+  });
+
+  it("cached rows are marked deleted only after the service confirms", async () => {
+    const { conversations, cacheCalls, sent } = provider();
+    await script("DELETE", "/v1/message", { status: 200 });
+    await conversations.deleteMessages([message(1), message(2)]);
+    expect(sent[0]!.data).toEqual([
+      { message_id: "90071992547411", channel_id: "u2", channel_type: 1, message_seq: 1 },
+      { message_id: "90071992547412", channel_id: "u2", channel_type: 1, message_seq: 2 },
+    ]);
+    expect(cacheCalls).toEqual(["delete 2"]);
+  });
+
+  it("a refused delete reaches the caller and leaves the cache as it was", async () => {
+    const { conversations, cacheCalls } = provider();
+    await script("DELETE", "/v1/message", { msg: "不能删除" }, 400);
+    await expect(conversations.deleteMessages([message(1)])).rejects.toMatchObject({ msg: "不能删除" });
+    expect(cacheCalls).toEqual([]);
+  });
+
+  it("clearing a conversation without a last message clears everything, after the service confirms", async () => {
+    const { conversations, cacheCalls, sent } = provider();
+    const conversation = Object.assign(new IMConversation(), { channel: u2 });
+    await script("POST", "/v1/message/offset", { msg: "失败" }, 400);
+    await expect(conversations.clearConversationMessages(conversation)).rejects.toMatchObject({
+      msg: "失败",
+    });
+    expect(cacheCalls).toEqual([]);
+    await conversations.clearConversationMessages(conversation);
+    expect(sent.at(-1)!.data).toEqual({ channel_id: "u2", channel_type: 1, message_seq: 0 });
+    expect(cacheCalls).toEqual(["clear u2 0"]);
+  });
+});
+
+describe("requests", () => {
+  it("a negative unread count is sent as 0, and a failure is given back, not thrown", async () => {
+    const { conversations, sent } = provider();
+    await conversations.markConversationUnread(u2, -3);
+    expect(sent[0]).toEqual({
+      url: "coversation/clearUnread",
+      data: { channel_id: "u2", channel_type: 1, unread: 0 },
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await script("PUT", "/v1/coversation/clearUnread", { msg: "x" }, 500);
+    const result = (await conversations.markConversationUnread(u2, 2)) as APIError;
+    expect(result.msg).toBe("未知错误");
+    warn.mockRestore();
+  });
+
+  it("a page asked with limit 0 asks for 15, and an answer without messages stores nothing", async () => {
+    const { conversations, sent, cacheCalls } = provider();
+    await script("POST", "/v1/message/channel/sync", {});
+    expect(await conversations.syncGetMessages(u2, new SyncMessageOptions({ limit: 0 }))).toEqual([]);
+    expect(sent[0]!.data).toEqual({
+      limit: 15,
+      channel_id: "u2",
+      channel_type: 1,
+      start_message_seq: 0,
+      end_message_seq: 0,
+      device_uuid: "device-u1",
+    });
+    expect(cacheCalls).toEqual([]);
+  });
+
+  it("revoke encodes every value of its query", async () => {
+    const { conversations, sent } = provider();
+    const m = message(1, "1&x=2");
+    m.clientMsgNo = "a b?c";
+    await conversations.revokeMessage(m).catch(() => undefined);
+    expect(sent[0]!.url).toBe(
+      "message/revoke?channel_id=u2&channel_type=1&message_id=1%26x%3D2&client_msg_no=a+b%3Fc",
+    );
+    expect(sent[0]!.data).toBeUndefined();
+  });
+
+  it("a channel without a conversation passes no highest sequence to the page sync", async () => {
+    const { conversations, env } = provider();
+    const sync = vi.spyOn(env.sync, "getOrSyncMessages").mockResolvedValue([]);
+    await conversations.syncMessages(u2);
+    expect(sync.mock.calls[0]![3]).toBeUndefined();
+    expect(sync.mock.calls[0]![1]).toBeInstanceOf(SyncMessageOptions);
+  });
+});
