@@ -1,8 +1,9 @@
-import type { ServicePart } from "../context.ts";
-import type { DevContext } from "../context.ts";
+import { randomBytes } from "node:crypto";
+import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
 import type { SeedUser } from "../state.ts";
 import { relationsOf, type ChannelSettings } from "./relations.ts";
+import { imServerOf } from "./im.ts";
 import { requireUser } from "./requireUser.ts";
 
 const PERSON = 1;
@@ -199,6 +200,46 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     applySettings(relationsOf(ctx).channelSettings(me, req.params.uid!, PERSON), bodyOf(req));
     return { status: 200 };
   });
+
+  api.post("friend/apply", (req) => {
+    const me = requireUser(ctx, req);
+    const { to_uid: to, remark, vercode } = bodyOf(req);
+    if (typeof to !== "string" || !ctx.state.users.has(to) || to === me)
+      throw new HttpError(400, "用户不存在");
+    if (vercode !== vercodeOf(to)) throw new HttpError(400, "验证码无效");
+    if (relationsOf(ctx).relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
+    const token = randomBytes(12).toString("hex");
+    const note = typeof remark === "string" ? remark : "";
+    relationsOf(ctx).applications.set(token, { from: me, to, remark: note });
+    imServerOf(ctx)?.pushCommand(
+      [to],
+      "friendRequest",
+      { apply_uid: me, apply_name: ctx.state.users.get(me)!.name, remark: note, token },
+      { channel_id: me, channel_type: PERSON, from_uid: me },
+    );
+    return { status: 200 };
+  });
+
+  // "friend/sure" is the older name of the same confirmation.
+  for (const path of ["friend/agree", "friend/sure"]) {
+    api.post(path, (req) => {
+      const me = requireUser(ctx, req);
+      const b = bodyOf(req);
+      const token =
+        typeof b.token === "string" ? b.token : typeof b.apply_token === "string" ? b.apply_token : "";
+      const application = relationsOf(ctx).applications.get(token);
+      if (!application || application.to !== me) throw new HttpError(400, "好友申请已失效");
+      relationsOf(ctx).applications.delete(token);
+      relationsOf(ctx).makeFriends(application.from, me);
+      imServerOf(ctx)?.pushCommand(
+        [application.from, me],
+        "friendAccept",
+        { to_uid: application.from, from_uid: me },
+        { channel_id: me, channel_type: PERSON, from_uid: me },
+      );
+      return { status: 200 };
+    });
+  }
 
   api.get("wallet/balance", (req) => {
     requireUser(ctx, req);

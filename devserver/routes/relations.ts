@@ -52,6 +52,8 @@ export class RelationStore {
   private readonly settings = new Map<string, ChannelSettings>();
   private readonly groupExtras = new Map<string, GroupExtras>();
   readonly favourites = new Map<string, Favourite[]>();
+  /** Pending friend applications by their token. */
+  readonly applications = new Map<string, { from: string; to: string; remark: string }>();
   private favouriteSeq = 0;
 
   constructor(private readonly ctx: DevContext) {

@@ -178,7 +178,10 @@ export class CommonDataSource implements CommonDataSourceContract {
   parseImConnectAddrs(answer: unknown): string[] {
     const line = this.env.routes.getImConnectAddrs();
     if (line.length > 0) return line;
-    if (!isLocalHost(globalThis.location?.hostname)) return [defaultIMAddress()];
+    if (!isLocalHost(globalThis.location?.hostname)) {
+      const builtIn = defaultIMAddress();
+      return builtIn ? [builtIn] : [];
+    }
     const record = isJsonRecord(answer) ? answer : {};
     const wss = text(record.wss_addr).trim();
     const ws = text(record.ws_addr).trim();
