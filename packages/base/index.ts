@@ -121,3 +121,5 @@ export {
   messageEnvironment,
   type MessageEnvironment,
 } from "./Service/MessageEnvironment.ts";
+export { RtcDataContent } from "./Call/RtcDataContent.ts";
+export { AnswerButton, HangupButton, type CallButtonProps } from "./Call/CallButtons.tsx";
