@@ -2,6 +2,7 @@ import type { DevState, StoredMessage, UserConversation } from "../state.ts";
 
 export const CHANNEL_PERSON = 1;
 export const CHANNEL_GROUP = 2;
+export const FILE_HELPER_UID = "fileHelper";
 
 /** Where a channel's messages are kept: one key per person pair, one per group. */
 export function channelStoreKey(fromUid: string, channelId: string, channelType: number): string {
@@ -28,6 +29,8 @@ export function channelMembers(
   channelType: number,
 ): string[] | undefined {
   if (channelType === CHANNEL_PERSON) {
+    // The file helper is a chat with oneself under a fixed id.
+    if (channelId === FILE_HELPER_UID) return [fromUid];
     if (!state.users.has(channelId)) return undefined;
     return channelId === fromUid ? [fromUid] : [fromUid, channelId];
   }
@@ -56,16 +59,18 @@ export function messageForViewer(
   return { ...message, channel_id: viewerChannelId(message, viewer), message_idstr: message.message_id };
 }
 
-export interface NewMessage {
-  from_uid: string;
-  channel_id: string;
-  channel_type: number;
-  client_msg_no: string;
-  client_seq: number;
-  header: { red_dot: number; no_persist: number };
-  setting: number;
-  payload: Record<string, unknown>;
-}
+/** What a sender hands over; the server adds id, sequence and time. */
+export type NewMessage = Pick<
+  StoredMessage,
+  | "from_uid"
+  | "channel_id"
+  | "channel_type"
+  | "client_msg_no"
+  | "client_seq"
+  | "header"
+  | "setting"
+  | "payload"
+>;
 
 /**
  * Gives a message its id, sequence and time; stores it and updates every

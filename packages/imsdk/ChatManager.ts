@@ -10,7 +10,7 @@ import {
   type SendOptions,
 } from "./Message.ts";
 import { MediaMessageContent, MessageContentType, type MessageContent } from "./MessageContent.ts";
-import { UploadTaskStatus } from "./MessageUploadTask.ts";
+import { UploadTaskStatus, type MessageUploadTask } from "./MessageUploadTask.ts";
 import { messageFromRecord, ReasonCode, type MessageRecord, type ServerFrame } from "./Protocol.ts";
 
 export type MessageListener = (message: Message) => void;
@@ -76,17 +76,35 @@ export class ChatManager {
     const taskCallback = config.provider.messageUploadTaskCallback;
     if (content instanceof MediaMessageContent && taskCallback) {
       pending.ready = false;
-      const task = taskCallback(message);
-      task.listener = (t) => {
-        if (t.status !== UploadTaskStatus.success || pending.ready) return;
-        pending.ready = true;
-        if (this.sending.get(message.clientSeq) === pending) this.write(message);
-      };
-      await task.start();
+      this.startUpload(taskCallback(message), pending);
     } else {
       this.write(message);
     }
     return message;
+  }
+
+  /** Runs the upload without holding up `send`; the message goes out on success. */
+  private startUpload(task: MessageUploadTask, pending: Pending): void {
+    const { message } = pending;
+    task.listener = (t) => {
+      if (t.status === UploadTaskStatus.fail || t.status === UploadTaskStatus.cancel) {
+        this.sending.delete(message.clientSeq);
+        return;
+      }
+      if (t.status !== UploadTaskStatus.success || pending.ready) return;
+      pending.ready = true;
+      if (this.sending.get(message.clientSeq) === pending) this.write(message);
+    };
+    const failed = (err: unknown) => {
+      console.warn("[imsdk] upload task failed", err);
+      this.sending.delete(message.clientSeq);
+      message.status = MessageStatus.Fail;
+    };
+    try {
+      Promise.resolve(task.start()).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   }
 
   /** Forgets an unacknowledged message, so it is never (re)sent. */
@@ -138,19 +156,19 @@ export class ChatManager {
     for (const { message, ready } of this.sending.values()) if (ready) this.write(message);
   }
 
+  /** Settles the message in place and tells the status listeners; repeated acks of a re-send are dropped. */
   onSendAck(frame: Extract<ServerFrame, { t: "sendack" }>): void {
     const pending = this.sending.get(frame.client_seq);
+    if (!pending) return;
+    this.sending.delete(frame.client_seq);
     const ok = frame.reason_code === ReasonCode.success;
-    if (pending) {
-      this.sending.delete(frame.client_seq);
-      const m = pending.message;
-      if (ok) {
-        m.messageID = frame.message_id;
-        m.messageSeq = frame.message_seq;
-        if (frame.timestamp > 0) m.timestamp = frame.timestamp;
-      }
-      m.status = ok ? MessageStatus.Normal : MessageStatus.Fail;
+    const m = pending.message;
+    if (ok) {
+      m.messageID = frame.message_id;
+      m.messageSeq = frame.message_seq;
+      if (frame.timestamp > 0) m.timestamp = frame.timestamp;
     }
+    m.status = ok ? MessageStatus.Normal : MessageStatus.Fail;
     this.statusListeners.emit({
       clientSeq: frame.client_seq,
       clientMsgNo: frame.client_msg_no,
@@ -172,7 +190,9 @@ export class ChatManager {
     this.messageListeners.emit(message);
   }
 
+  /** Puts a message on the wire once signed in; until then `resendPending` sends it after the connect. */
   private write(message: Message): void {
+    if (!this.client.connectManager.connected()) return;
     this.client.connectManager.write({
       t: "send",
       client_seq: message.clientSeq,

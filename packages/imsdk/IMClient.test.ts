@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   Channel,
   ChannelInfo,
@@ -16,6 +16,7 @@ import {
   MessageUploadTask,
   Reminder,
   ReminderType,
+  Subscriber,
   TextContent,
   UnknownContent,
   UploadTaskStatus,
@@ -27,22 +28,19 @@ import {
   clientFor,
   connectedClient,
   control,
-  startDevServer,
+  withTestServer,
   waitFor,
   wsAddress,
 } from "../../tests/im/harness.ts";
 import type { DevServer } from "../../devserver/server.ts";
 
-let server: DevServer;
 const clients: IMClient[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
+const testServer = withTestServer(() => {
   for (const c of clients.splice(0)) c.disconnect();
-  await control(server, "POST", "reset");
+});
+let server: DevServer;
+beforeAll(() => {
+  server = testServer();
 });
 
 async function connect(uid: string) {
@@ -280,6 +278,18 @@ describe("chatting", () => {
     expect(received.length).toBe(1);
   });
 
+  it("a message sent while offline goes out once connected", async () => {
+    const u2 = await connect("u2");
+    const received = record<Message>((fn) => u2.chatManager.addMessageListener(fn));
+    const u1 = clientFor(server, "u1");
+    clients.push(u1);
+    const message = await u1.chatManager.send(new TextContent("later"), new Channel("u2", ChannelTypePerson));
+    expect(message.status).toBe(MessageStatus.Wait);
+    u1.connect();
+    await waitFor(() => received.length === 1 && message.status === MessageStatus.Normal);
+    expect(u1.chatManager.sendingMessages).toEqual([]);
+  });
+
   it("a media message goes out only after its upload task reports success", async () => {
     const u1 = await connect("u1");
     const u2 = await connect("u2");
@@ -362,6 +372,50 @@ describe("caches", () => {
     expect(c.channelManager.getChannelInfo(channel)).toBe(cached);
     expect(cached.title).toBe("张三丰");
     expect(notified).toEqual([cached, cached]);
+  });
+
+  it("a member sync replaces the list first, then merges changes in place", async () => {
+    const c = clientFor(server, "u1");
+    const member = (uid: string, version: number, name = uid, isDeleted = 0) =>
+      Object.assign(new Subscriber(), { uid, version, name, isDeleted });
+    const answers = [
+      [member("u1", 1), member("u2", 2), member("u3", 3)],
+      [member("u2", 4, "李四（新）"), member("u3", 5, "u3", 1), member("u4", 6)],
+    ];
+    const versions: number[] = [];
+    c.config.provider.syncSubscribersCallback = async (_channel, version) => (
+      versions.push(version),
+      answers.shift()!
+    );
+    const changes = record<Channel>((fn) => c.channelManager.addSubscriberChangeListener(fn));
+    const group = new Channel("g1", ChannelTypeGroup);
+    await c.channelManager.syncSubscribes(group);
+    const u2 = c.channelManager.getSubscribes(group)[1];
+    await c.channelManager.syncSubscribes(group);
+    expect(versions).toEqual([0, 3]);
+    expect(c.channelManager.getSubscribes(group).map((m) => m.uid)).toEqual(["u1", "u2", "u4"]);
+    expect(c.channelManager.getSubscribes(group)[1]).toBe(u2);
+    expect(u2!.name).toBe("李四（新）");
+    expect(c.channelManager.getSubscribeOfMe(group)?.uid).toBe("u1");
+    expect(changes.length).toBe(2);
+  });
+
+  it("read receipts are batched per channel and each message is reported once", async () => {
+    const c = clientFor(server, "u1");
+    const reports: [string, string[]][] = [];
+    c.config.provider.messageReadedCallback = async (channel, messages) => {
+      reports.push([channel.channelID, messages.map((m) => m.messageID)]);
+    };
+    const msg = (id: string) => Object.assign(new Message(), { messageID: id });
+    const [a, b] = [msg("1"), msg("2")];
+    const group = new Channel("g1", ChannelTypeGroup);
+    c.receiptManager.addReceiptMessages(group, [a]);
+    c.receiptManager.addReceiptMessages(group, [a, b, msg("")]);
+    c.receiptManager.addReceiptMessages(new Channel("u2", ChannelTypePerson), []);
+    c.receiptManager.flush();
+    c.receiptManager.addReceiptMessages(group, [b]);
+    c.receiptManager.flush();
+    expect(reports).toEqual([["g1", ["1", "2"]]]);
   });
 
   it("a conversation sync keeps the objects already held", async () => {
