@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startDevServer, type DevServer } from "../server.ts";
-
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../../tests/im/harness.ts";
+const testServer = withTestServer();
 
 const call = (method: string, path: string, token?: string, body?: BodyInit, type = "application/json") =>
-  fetch(`${server.url}/v1/${path}`, {
+  fetch(`${testServer().url}/v1/${path}`, {
     method,
     headers: { ...(token ? { token } : {}), ...(body ? { "content-type": type } : {}) },
     body,
@@ -43,16 +38,18 @@ describe("local service: data-source paths", () => {
     ).json()) as {
       url: string;
     };
-    const res = await fetch(`${server.url}${address.url}`, {
+    const res = await fetch(`${testServer().url}${address.url}`, {
       method: "POST",
       headers: { token: "demo-token-u1" },
       body: form,
     });
     const { path } = (await res.json()) as { path: string };
     expect(path).toBe("file/chat/1/u2/a.txt");
-    expect(await (await fetch(`${server.url}/v1/file/preview/chat/1/u2/a.txt`)).text()).toBe("hello");
-    expect((await fetch(`${server.url}/v1/file/preview/chat/..%2F..%2F..%2Fetc/passwd`)).status).toBe(400);
-    expect((await fetch(`${server.url}/v1/file/preview/chat/1/u2/missing.txt`)).status).toBe(404);
+    expect(await (await fetch(`${testServer().url}/v1/file/preview/chat/1/u2/a.txt`)).text()).toBe("hello");
+    expect((await fetch(`${testServer().url}/v1/file/preview/chat/..%2F..%2F..%2Fetc/passwd`)).status).toBe(
+      400,
+    );
+    expect((await fetch(`${testServer().url}/v1/file/preview/chat/1/u2/missing.txt`)).status).toBe(404);
   });
 
   it("only members read a group's messages", async () => {

@@ -52,13 +52,7 @@ export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./A
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
-export {
-  Convert,
-  idText,
-  type JsonRecord,
-  type MessageExtraRecord,
-  type MessageRecord,
-} from "./Service/Convert.ts";
+export { Convert, idText, type MessageExtraMap, type MessageMap } from "./Service/Convert.ts";
 export {
   BubblePosition,
   ConversationWrap,

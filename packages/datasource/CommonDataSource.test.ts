@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryStore, ClientRouteService } from "@parvalo/base";
 import {
   Channel,
@@ -8,24 +8,17 @@ import {
   ConversationExtra,
   TextContent,
 } from "@parvalo/imsdk";
-import type { DevServer } from "../../devserver/server.ts";
-import { control, startDevServer } from "../../tests/im/harness.ts";
+import { control, withTestServer } from "../../tests/im/harness.ts";
 import { dataSourceClient, waitFor, type DataSourceClient } from "../../tests/datasource/harness.ts";
 import { defaultIMAddress } from "./defaultIMAddress.ts";
 
-let server: DevServer;
 const connected: DataSourceClient[] = [];
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
+const testServer = withTestServer(() => {
   for (const c of connected.splice(0)) c.im.disconnect();
-  await control(server, "POST", "reset");
 });
 
 const script = (method: string, path: string, body: unknown, status = 200) =>
-  control(server, "POST", "script", { method, path, body, status });
+  control(testServer(), "POST", "script", { method, path, body, status });
 
 function sentBodies(client: DataSourceClient) {
   const sent: { method: string; url: string; data: unknown }[] = [];
@@ -38,8 +31,8 @@ function sentBodies(client: DataSourceClient) {
 
 describe("friends", () => {
   it("an application reaches the other user, whose confirmation makes both friends", async () => {
-    const u1 = dataSourceClient(server, "u1");
-    const u5 = dataSourceClient(server, "u5");
+    const u1 = dataSourceClient(testServer(), "u1");
+    const u5 = dataSourceClient(testServer(), "u5");
     connected.push(u5);
     await u5.connect();
     const commands: CMDContent[] = [];
@@ -57,7 +50,7 @@ describe("friends", () => {
   });
 
   it("falls back to the older confirmation path when the newer one is missing", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     const sent = sentBodies(u1);
     await script("POST", "/v1/friend/agree", { msg: "" }, 404);
     await script("POST", "/v1/friend/sure", { ok: 1 });
@@ -71,7 +64,7 @@ describe("friends", () => {
   });
 
   it("friend search leaves out deleted friends and shows remarks", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     await script("GET", "/v1/friend/sync", [
       { uid: "u2", name: "李四", remark: "小李" },
       { uid: "u3", name: "王五", is_deleted: 1 },
@@ -83,7 +76,7 @@ describe("friends", () => {
   });
 
   it("blacklisting moves the relation to the end of the next sync with its new status", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     const first = await u1.common.contactsSync("");
     await u1.common.blacklistAdd("u2");
     const changed = await u1.common.contactsSync(first.at(-1)!.version!);
@@ -94,13 +87,13 @@ describe("friends", () => {
 
 describe("IM addresses and favourites", () => {
   it("the chosen line's chat address wins over the server's answer", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     expect(await u1.common.imConnectAddrs()).toEqual([u1.env.routes.getImConnectAddrs()[0]]);
   });
 
   it("off the local machine without a line address the built-in address is used; on it, the server's", () => {
-    const u1 = dataSourceClient(server, "u1");
-    const line = { name: "x", api_url: server.url, chat_url: "", cdn_url: server.url };
+    const u1 = dataSourceClient(testServer(), "u1");
+    const line = { name: "x", api_url: testServer().url, chat_url: "", cdn_url: testServer().url };
     u1.env.routes = new ClientRouteService({
       apiClient: u1.api,
       builtIn: [line],
@@ -123,8 +116,8 @@ describe("IM addresses and favourites", () => {
   });
 
   it("a text favourite saves the text with its author", async () => {
-    const u1 = dataSourceClient(server, "u1");
-    const u2 = dataSourceClient(server, "u2");
+    const u1 = dataSourceClient(testServer(), "u1");
+    const u2 = dataSourceClient(testServer(), "u2");
     connected.push(u1, u2);
     await u1.connect();
     await u2.connect();
@@ -144,7 +137,7 @@ describe("IM addresses and favourites", () => {
 
 describe("group calls", () => {
   it("person channels get no group requests, and customer service no settings", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     const sent = sentBodies(u1);
     const person = new Channel("u2", ChannelTypePerson);
     expect(await u1.channels.exitChannel(person)).toBeUndefined();
@@ -154,7 +147,7 @@ describe("group calls", () => {
   });
 
   it("managers go as a plain list, blacklists wrapped as uids, drafts default to empty", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     const sent = sentBodies(u1);
     const g1 = new Channel("g1", ChannelTypeGroup);
     await u1.channels.managerAdd(g1, ["u2"]);
@@ -170,7 +163,7 @@ describe("group calls", () => {
   });
 
   it("saved groups show their remark; an empty answer gives an empty list", async () => {
-    const u1 = dataSourceClient(server, "u1");
+    const u1 = dataSourceClient(testServer(), "u1");
     expect(await u1.channels.groupSaveList()).toEqual([]);
     const g1 = new Channel("g1", ChannelTypeGroup);
     await u1.channels.updateSetting({ save: 1, remark: "同事群" }, g1);

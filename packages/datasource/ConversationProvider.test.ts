@@ -1,27 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SyncMessageOptions, type APIError } from "@parvalo/base";
 import { Channel, ChannelTypePerson, IMConversation, Message } from "@parvalo/imsdk";
-import type { DevServer } from "../../devserver/server.ts";
-import { control, startDevServer } from "../../tests/im/harness.ts";
+import { control, withTestServer } from "../../tests/im/harness.ts";
 import { NoCache, dataSourceClient } from "../../tests/datasource/harness.ts";
 import { ConversationProvider } from "./ConversationProvider.ts";
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await control(server, "POST", "reset");
-});
+const testServer = withTestServer();
 
 const u2 = new Channel("u2", ChannelTypePerson);
 const script = (method: string, path: string, body: unknown, status = 200) =>
-  control(server, "POST", "script", { method, path, body, status });
+  control(testServer(), "POST", "script", { method, path, body, status });
 
 /** A provider of u1 whose cache records what it is asked, and the bodies of the requests sent. */
 function provider() {
-  const client = dataSourceClient(server, "u1");
+  const client = dataSourceClient(testServer(), "u1");
   const cache = new NoCache();
   const cacheCalls: string[] = [];
   cache.deleteMessages = async (m) => void cacheCalls.push(`delete ${m?.length}`);

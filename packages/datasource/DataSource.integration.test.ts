@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DataSource,
   MessageCacheService,
@@ -16,8 +16,7 @@ import {
   type JsonRecord,
   type Message,
 } from "@parvalo/imsdk";
-import type { DevServer } from "../../devserver/server.ts";
-import { control, startDevServer } from "../../tests/im/harness.ts";
+import { withTestServer } from "../../tests/im/harness.ts";
 import { dataSourceClient, waitFor, type DataSourceClient } from "../../tests/datasource/harness.ts";
 
 /** A picture whose payload carries the stored file's path. */
@@ -35,20 +34,13 @@ class TestImageContent extends MediaMessageContent {
 }
 IMClient.shared.register(2, () => new TestImageContent());
 
-let server: DevServer;
 const started: DataSourceClient[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
+const testServer = withTestServer(() => {
   for (const c of started.splice(0)) c.im.disconnect();
-  await control(server, "POST", "reset");
 });
 
 async function signIn(uid: string, cache?: MessageCacheService) {
-  const client = dataSourceClient(server, uid, cache);
+  const client = dataSourceClient(testServer(), uid, cache);
   started.push(client);
   await client.connect();
   return client;

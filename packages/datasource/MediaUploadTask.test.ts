@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   Channel,
   ChannelTypePerson,
@@ -7,21 +7,14 @@ import {
   MessageStatus,
   UploadTaskStatus,
 } from "@parvalo/imsdk";
-import type { DevServer } from "../../devserver/server.ts";
-import { control, startDevServer } from "../../tests/im/harness.ts";
+import { control, withTestServer } from "../../tests/im/harness.ts";
 import { dataSourceClient } from "../../tests/datasource/harness.ts";
 import { MediaUploadTask, VideoUploadTask } from "./MediaUploadTask.ts";
 import { uploadTaskFor } from "./providerCallbacks.ts";
 import { VoiceUploadTask } from "./VoiceUploadTask.ts";
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
+const testServer = withTestServer(() => {
   vi.restoreAllMocks();
-  await control(server, "POST", "reset");
 });
 
 class Media extends MediaMessageContent {
@@ -40,7 +33,7 @@ class Media extends MediaMessageContent {
 const png = () => new Blob([new Uint8Array([1, 2, 3, 4])], { type: "image/png" });
 
 function setup(content: Media) {
-  const client = dataSourceClient(server, "u1");
+  const client = dataSourceClient(testServer(), "u1");
   const message = new Message();
   message.clientSeq = 7;
   message.channel = new Channel("u2", ChannelTypePerson);
@@ -75,7 +68,7 @@ describe("media upload", () => {
   it("the server's reason for giving no upload address is shown", async () => {
     const content = Object.assign(new Media(), { file: png(), extension: ".png" });
     const { client, message } = setup(content);
-    await control(server, "POST", "script", {
+    await control(testServer(), "POST", "script", {
       method: "GET",
       path: "/v1/file/upload",
       body: { msg: "空间已满" },
@@ -102,7 +95,7 @@ describe("media upload", () => {
   it("cancelling during the upload ends in cancel without a toast or a notice", async () => {
     const content = Object.assign(new Media(), { file: png(), extension: ".png" });
     const { client, message } = setup(content);
-    await control(server, "POST", "script", {
+    await control(testServer(), "POST", "script", {
       method: "POST",
       path: "/v1/file/upload",
       body: {},
@@ -146,7 +139,12 @@ describe("video and voice", () => {
   it("a video whose cover cannot be stored fails as a whole", async () => {
     const content = Object.assign(new Media(5), { file: png(), extension: ".mp4", coverFile: png() });
     const { client, message } = setup(content);
-    await control(server, "POST", "script", { method: "POST", path: "/v1/file/upload", body: {}, times: 1 });
+    await control(testServer(), "POST", "script", {
+      method: "POST",
+      path: "/v1/file/upload",
+      body: {},
+      times: 1,
+    });
     await uploadTaskFor(client.env, message).start();
     expect(client.toasts).toEqual(["视频上传失败"]);
   });
@@ -168,7 +166,7 @@ describe("video and voice", () => {
   it("a failed voice upload leaves url unchanged", async () => {
     const content = Object.assign(new Media(4), { file: png(), extension: ".amr", url: "old" });
     const { client, message } = setup(content);
-    await control(server, "POST", "script", {
+    await control(testServer(), "POST", "script", {
       method: "POST",
       path: "/v1/file/upload",
       body: { msg: "x" },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   Channel,
   ChannelTypeGroup,
@@ -7,29 +7,21 @@ import {
   type Message,
   type TextContent,
 } from "@parvalo/imsdk";
-import type { DevServer } from "../../devserver/server.ts";
-import { control, startDevServer } from "../../tests/im/harness.ts";
+import { control, withTestServer } from "../../tests/im/harness.ts";
 import { NoCache, dataSourceClient, waitFor } from "../../tests/datasource/harness.ts";
 import { tieMessageCache } from "./DataSourceModule.ts";
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await control(server, "POST", "reset");
-});
+const testServer = withTestServer();
 
 const script = (method: string, path: string, body: unknown, status = 200) =>
-  control(server, "POST", "script", { method, path, body, status });
+  control(testServer(), "POST", "script", { method, path, body, status });
 
 describe("channel information", () => {
   it.each([
     ["a person without a logo", new Channel("u9", ChannelTypePerson), "users/u9/avatar"],
     ["a group without a logo", new Channel("g9", ChannelTypeGroup), "groups/g9/avatar"],
   ])("%s gets the default avatar path", async (_name, channel, logo) => {
-    const { im } = dataSourceClient(server, "u1");
+    const { im } = dataSourceClient(testServer(), "u1");
     await script("GET", `/v1/channels/${channel.channelID}/${channel.channelType}`, {
       channel: { channel_id: channel.channelID, channel_type: channel.channelType },
       name: "名字",
@@ -41,7 +33,7 @@ describe("channel information", () => {
   });
 
   it("maps the seeded friend with remark, flags, short number and badge", async () => {
-    const { im, common } = dataSourceClient(server, "u1");
+    const { im, common } = dataSourceClient(testServer(), "u1");
     await common.userRemark("u2", "小李");
     await script("GET", "/v1/channels/u3/1", {
       channel: { channel_id: "u3", channel_type: 1 },
@@ -69,7 +61,7 @@ describe("channel information", () => {
   });
 
   it("a group's record carries its group fields", async () => {
-    const { im } = dataSourceClient(server, "u1");
+    const { im } = dataSourceClient(testServer(), "u1");
     const info = await im.config.provider.channelInfoCallback!(new Channel("g1", ChannelTypeGroup));
     expect(info.orgData).toHaveProperty("forbidden");
     expect(info.orgData).toHaveProperty("save");
@@ -79,7 +71,7 @@ describe("channel information", () => {
 
 describe("members, conversations and reminders", () => {
   it("orders members owner first, then managers, keeping the answer's order", async () => {
-    const { im } = dataSourceClient(server, "u1");
+    const { im } = dataSourceClient(testServer(), "u1");
     await script("GET", "/v1/groups/g1/membersync", [
       { uid: "m", role: 2 },
       { uid: "o", role: 1 },
@@ -92,7 +84,7 @@ describe("members, conversations and reminders", () => {
   });
 
   it("an empty conversation answer keeps the conversations the SDK holds", async () => {
-    const { im } = dataSourceClient(server, "u1");
+    const { im } = dataSourceClient(testServer(), "u1");
     await script("POST", "/v1/conversation/sync", {}, 200);
     expect(await im.config.provider.syncConversationsCallback!()).toEqual([]);
     const held = new IMConversation();
@@ -103,7 +95,7 @@ describe("members, conversations and reminders", () => {
   });
 
   it("asks for reminders of the group conversations only", async () => {
-    const client = dataSourceClient(server, "u1");
+    const client = dataSourceClient(testServer(), "u1");
     const conversation = (id: string, type: number) =>
       Object.assign(new IMConversation(), { channel: new Channel(id, type) });
     client.im.conversationManager.conversations = [
@@ -126,7 +118,7 @@ describe("members, conversations and reminders", () => {
   });
 
   it("a failed read report is only logged", async () => {
-    const { im } = dataSourceClient(server, "u1");
+    const { im } = dataSourceClient(testServer(), "u1");
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     await script("POST", "/v1/message/readed", { msg: "x" }, 500);
     await expect(
@@ -139,7 +131,7 @@ describe("members, conversations and reminders", () => {
 
 describe("message cache tie-in", () => {
   function fakeEnv() {
-    const client = dataSourceClient(server, "u1");
+    const client = dataSourceClient(testServer(), "u1");
     const cache = new NoCache();
     const saved: Message[] = [];
     cache.replaceMessages = async (messages) => void saved.push(...(messages ?? []));
@@ -155,8 +147,13 @@ describe("message cache tie-in", () => {
     const delivered: Message[] = [];
     client.im.chatManager.addMessageListener((m) => delivered.push(m));
     await client.connect();
-    await control(server, "POST", "im/push", { from_uid: "u2", to_uid: "u1", text: "不留", no_persist: 1 });
-    await control(server, "POST", "im/push", { from_uid: "u2", to_uid: "u1", text: "留下" });
+    await control(testServer(), "POST", "im/push", {
+      from_uid: "u2",
+      to_uid: "u1",
+      text: "不留",
+      no_persist: 1,
+    });
+    await control(testServer(), "POST", "im/push", { from_uid: "u2", to_uid: "u1", text: "留下" });
     await waitFor(() => delivered.length === 2, "both delivered");
     client.im.disconnect();
     expect(saved.map((m) => (m.content as TextContent).text)).toEqual(["留下"]);

@@ -14,14 +14,15 @@ import {
   MessageSetting,
   MessageStatus,
   Reminder,
+  isJsonRecord as isRecord,
+  jsonFlag as flag,
+  jsonText as text,
+  type JsonRecord,
   type MessageContent,
 } from "@parvalo/imsdk";
 
-/** A decoded JSON object at the edge, narrowed field by field here. */
-export type JsonRecord = Record<string, unknown>;
-
 /** The message extra record as `messageToMap` writes it. */
-export type MessageExtraRecord = {
+export type MessageExtraMap = {
   message_id_str: string;
   message_seq: number;
   readed: 0 | 1;
@@ -38,7 +39,7 @@ export type MessageExtraRecord = {
 };
 
 /** The message record as `messageToMap` writes it; ids are decimal text. */
-export type MessageRecord = {
+export type MessageMap = {
   message_idstr: string;
   message_id: string;
   client_seq: number;
@@ -52,21 +53,11 @@ export type MessageRecord = {
   payload: JsonRecord | null;
   header?: { red_dot: 0 | 1; no_persist?: 1 };
   setting?: number;
-  message_extra?: MessageExtraRecord;
+  message_extra?: MessageExtraMap;
   revoke?: 1;
 };
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(obj: JsonRecord, key: string): string {
-  const v = obj[key];
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "bigint") return String(v);
-  return "";
-}
-
+/** An integer field in any form the JSON reader gives it; 0 when absent or not a number. */
 function int(obj: JsonRecord, key: string): number {
   const v = obj[key];
   if (typeof v === "number") return Number.isFinite(v) ? v : 0;
@@ -77,11 +68,6 @@ function int(obj: JsonRecord, key: string): number {
   if (typeof v === "bigint") return Number(v);
   if (isLosslessNumber(v)) return Number(v.value);
   return 0;
-}
-
-function flag(obj: JsonRecord, key: string): boolean {
-  const v = obj[key];
-  return v === 1 || v === true || v === "1";
 }
 
 function isLosslessNumber(v: unknown): v is { value: string } {
@@ -105,9 +91,11 @@ export function idText(value: unknown): string {
 
 const utf8 = new TextEncoder();
 
+// The record is already parsed, so the content reads it directly rather than
+// through its UTF-8 text; a shallow copy keeps the caller's record apart.
 function decodedContent(payload: JsonRecord): MessageContent {
   const content = IMClient.shared.getMessageContent(int(payload, "type"));
-  content.decode(utf8.encode(JSON.stringify(payload)));
+  content.decodeRecord({ ...payload });
   return content;
 }
 
@@ -188,8 +176,8 @@ export class Convert {
     return payload;
   }
 
-  static messageToMap(message: Message): MessageRecord {
-    const record: MessageRecord = {
+  static messageToMap(message: Message): MessageMap {
+    const record: MessageMap = {
       message_idstr: message.messageID,
       message_id: message.messageID,
       client_seq: message.clientSeq,
@@ -291,8 +279,8 @@ export class Convert {
   }
 }
 
-function extraToMap(extra: MessageExtra, message: Message): MessageExtraRecord {
-  const record: MessageExtraRecord = {
+function extraToMap(extra: MessageExtra, message: Message): MessageExtraMap {
+  const record: MessageExtraMap = {
     message_id_str: extra.messageID || message.messageID,
     message_seq: extra.messageSeq || message.messageSeq,
     readed: extra.readed ? 1 : 0,

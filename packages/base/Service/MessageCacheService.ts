@@ -1,8 +1,8 @@
 // The per-user local copy of message pages. A conversation opens from it and
 // the page sync fetches only what it lacks. Deletes only mark rows, so the
 // sync knows which sequences the user removed and never fetches them again.
-import { PullMode, type Channel, type Message } from "@parvalo/imsdk";
-import { Convert, idText, type JsonRecord } from "./Convert.ts";
+import { PullMode, isJsonRecord, type Channel, type JsonRecord, type Message } from "@parvalo/imsdk";
+import { Convert, idText } from "./Convert.ts";
 import type { SyncMessageOptions } from "./DataSource/DataProvider.ts";
 import { messageEnvironment } from "./MessageEnvironment.ts";
 import {
@@ -168,7 +168,7 @@ export class MessageCacheService {
     if (!db) return;
     await markRowsDeleted(
       db,
-      messages.map((m) => this.rowOf(m, {}).id),
+      messages.map((m) => this.rowOf(m, {})),
     );
   }
 
@@ -245,6 +245,12 @@ export class MessageCacheService {
 
 /** The record with its ids as decimal text, never a JSON number that may have lost digits. */
 function withTextID(record: JsonRecord): JsonRecord {
-  if (record.message_id === undefined || typeof record.message_id === "string") return record;
-  return { ...record, message_id: idText(record.message_id) };
+  const extra = record.message_extra;
+  const extraID = isJsonRecord(extra) ? extra.message_id : undefined;
+  const plain = (v: unknown) => v === undefined || typeof v === "string";
+  if (plain(record.message_id) && plain(extraID)) return record;
+  const out: JsonRecord = { ...record };
+  if (!plain(record.message_id)) out.message_id = idText(record.message_id);
+  if (isJsonRecord(extra) && !plain(extraID)) out.message_extra = { ...extra, message_id: idText(extraID) };
+  return out;
 }

@@ -119,6 +119,14 @@ describe("putRows keeps one row per sent message", () => {
     expect(await readPage(db, CK, 0, 50, "prev")).toEqual([]);
   });
 
+  it.each([
+    ["pending first", [pending, sent]],
+    ["sequenced first", [sent, pending]],
+  ])("keeps one row when both copies come in one batch (%s)", async (_name, batch) => {
+    await putRows(db, [{ ...batch[0] }, { ...batch[1] }]);
+    expect(seqs(await readPage(db, CK, 0, 50, "prev"))).toEqual([9]);
+  });
+
   it("leaves the same client number of another channel alone", async () => {
     await putRows(db, [{ ...pending, channelKey: "2-g1", id: "u1:2-g1:cm-1" }, sent]);
     expect(seqs(await readPage(db, "2-g1", 0, 50, "prev"))).toEqual([0]);

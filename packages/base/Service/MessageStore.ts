@@ -70,7 +70,8 @@ export async function openMessageDB(
   onVersionChange: () => void,
 ): Promise<MessageDatabase | undefined> {
   if (typeof indexedDB === "undefined") return undefined;
-  const db = await openDB<MessageDB>(messageDBName(uid), MESSAGE_DB_VERSION, {
+  // `blocking` only runs after the open finished, when `db` is set.
+  const db: MessageDatabase = await openDB<MessageDB>(messageDBName(uid), MESSAGE_DB_VERSION, {
     upgrade(database, oldVersion) {
       if (oldVersion >= MESSAGE_DB_VERSION) return;
       // Rows of version 1 have another shape: start over.
@@ -80,10 +81,10 @@ export async function openMessageDB(
       store.createIndex("clientMsgNo", "clientMsgNo", { unique: false });
       store.createIndex("messageID", "messageID", { unique: false });
     },
-  });
-  db.addEventListener("versionchange", () => {
-    db.close();
-    onVersionChange();
+    blocking() {
+      db.close();
+      onVersionChange();
+    },
   });
   return db;
 }
@@ -106,6 +107,7 @@ export async function deleteMessageDB(uid: string): Promise<void> {
  * arriving after the sequenced one is not written.
  */
 export async function putRows(db: MessageDatabase, rows: readonly MessageRow[]): Promise<void> {
+  rows = withoutPendingTwins(rows);
   const tx = db.transaction(MESSAGE_STORE, "readwrite");
   const byClientNo = tx.store.index("clientMsgNo");
   const writes = rows.map(async (row) => {
@@ -128,16 +130,47 @@ export async function putRows(db: MessageDatabase, rows: readonly MessageRow[]):
   await Promise.all([...writes, tx.done]);
 }
 
+/** The same rule inside one batch, whose lookups all run before its writes. */
+function withoutPendingTwins(rows: readonly MessageRow[]): readonly MessageRow[] {
+  const twinKey = (r: MessageRow) => `${r.uid}\n${r.channelKey}\n${r.clientMsgNo}`;
+  const sequenced = new Map<string, number>();
+  rows.forEach((r, i) => {
+    if (r.clientMsgNo !== "" && r.messageSeq > 0) sequenced.set(twinKey(r), i);
+  });
+  if (sequenced.size === 0) return rows;
+  const out = [...rows];
+  const dropped = new Set<number>();
+  rows.forEach((r, i) => {
+    const keeper = sequenced.get(twinKey(r));
+    if (r.clientMsgNo === "" || r.messageSeq > 0 || keeper === undefined || rows[keeper].id === r.id) return;
+    if (r.isDeleted === 1) out[keeper] = markedDeleted(out[keeper]);
+    dropped.add(i);
+  });
+  return out.filter((_, i) => !dropped.has(i));
+}
+
 function markedDeleted(row: MessageRow): MessageRow {
   return { ...row, isDeleted: 1, raw: { ...row.raw, is_deleted: 1 } };
 }
 
-/** Marks the rows with these ids deleted; ids without a row are skipped. */
-export async function markRowsDeleted(db: MessageDatabase, ids: readonly string[]): Promise<void> {
+/**
+ * Marks the rows of these messages deleted; messages without a row are
+ * skipped. The sequence-0 row of the same pending send (same client number
+ * and channel) is marked too, so it cannot show the message again.
+ */
+export async function markRowsDeleted(db: MessageDatabase, rows: readonly MessageRow[]): Promise<void> {
   const tx = db.transaction(MESSAGE_STORE, "readwrite");
-  const writes = ids.map(async (id) => {
-    const row = await tx.store.get(id);
+  const byClientNo = tx.store.index("clientMsgNo");
+  const writes = rows.map(async (target) => {
+    const row = await tx.store.get(target.id);
     if (row) await tx.store.put(markedDeleted(row));
+    if (target.clientMsgNo === "" || target.messageSeq <= 0) return;
+    for (const pending of await byClientNo.getAll(target.clientMsgNo)) {
+      const twin =
+        pending.id !== target.id && pending.uid === target.uid && pending.channelKey === target.channelKey;
+      if (twin && pending.messageSeq === 0 && pending.isDeleted !== 1)
+        await tx.store.put(markedDeleted(pending));
+    }
   });
   await Promise.all([...writes, tx.done]);
 }
@@ -199,6 +232,7 @@ async function readUp(
 ): Promise<MessageRow[]> {
   const live: MessageRow[] = [];
   let from = start > 0 ? start + 1 : 1;
+  if (from > MAX_SEQ) return live;
   // Rows at sequence `from` taken by the batch before: a batch may end inside a
   // run of equal sequences, and the next one starts at that sequence again.
   let skip = 0;
