@@ -58,3 +58,13 @@ describe("local service: data-source paths", () => {
     expect((await call("POST", "message/channel/sync", "demo-token-u4", body)).status).toBe(200);
   });
 });
+
+describe("local service: pictures", () => {
+  it("draws a picture for every user and group, escaping the name", async () => {
+    const res = await fetch(`${testServer().url}/v1/users/u1/avatar?v=`);
+    expect(res.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await res.text()).toContain(">张<");
+    const odd = await (await fetch(`${testServer().url}/v1/groups/%3Cb%3E/avatar`)).text();
+    expect(odd).not.toContain("<b>");
+  });
+});

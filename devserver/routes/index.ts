@@ -1,4 +1,5 @@
 import type { ServicePart } from "../context.ts";
+import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
 import { collectionsPart } from "./collections.ts";
 import { filesPart } from "./files.ts";
@@ -24,4 +25,5 @@ export const servicePartsInOrder: ServicePart[] = [
   collectionsPart,
   filesPart,
   prohibitWordsPart,
+  avatarsPart,
 ];
