@@ -159,3 +159,16 @@ describe("group roles", () => {
     expect(UserPermission.filterConversationReminders(channel, [mention, joinRequest])).toEqual(expected);
   });
 });
+
+describe("live values", () => {
+  it("reads the signed-in user and the remote switches as they are at the call", async () => {
+    const { QZApp } = await import("../App/QZApp.ts");
+    QZApp.loginInfo.category = "visitor";
+    QZApp.remoteConfig.normalUserCanAddFriend = 0;
+    expect(UserPermission.hasAddFriendPermission()).toBe(false);
+    QZApp.loginInfo.category = " internal ";
+    expect(UserPermission.hasAddFriendPermission()).toBe(true);
+    QZApp.loginInfo.category = "";
+    QZApp.remoteConfig.normalUserCanAddFriend = 1;
+  });
+});
