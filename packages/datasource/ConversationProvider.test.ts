@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { SyncMessageOptions, type APIError } from "@parvalo/base";
-import { Channel, ChannelTypePerson, IMConversation, Message } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, IMConversation, Message, TextContent } from "@parvalo/imsdk";
 import { control, withTestServer } from "../../tests/im/harness.ts";
-import { NoCache, dataSourceClient } from "../../tests/datasource/harness.ts";
+import { NoCache, dataSourceClient, waitFor } from "../../tests/datasource/harness.ts";
 import { ConversationProvider } from "./ConversationProvider.ts";
 
 const testServer = withTestServer();
@@ -123,5 +123,88 @@ describe("requests", () => {
     await conversations.syncMessages(u2);
     expect(sync.mock.calls[0]![3]).toBeUndefined();
     expect(sync.mock.calls[0]![1]).toBeInstanceOf(SyncMessageOptions);
+  });
+});
+
+describe("against the service's store", () => {
+  async function chatWithThree() {
+    const u1 = dataSourceClient(testServer(), "u1");
+    const u2 = dataSourceClient(testServer(), "u2");
+    await u1.connect();
+    const sent: Message[] = [];
+    for (const text of ["a", "b", "c"]) {
+      const m = await u1.im.chatManager.send(new TextContent(text), u2Channel);
+      await waitFor(() => m.messageSeq > 0, "ack");
+      sent.push(m);
+    }
+    u1.im.disconnect();
+    return { u1, u2, sent };
+  }
+  const u2Channel = new Channel("u2", ChannelTypePerson);
+  const u1Channel = new Channel("u1", ChannelTypePerson);
+  const page = (c: ConversationProvider, channel: Channel, init: Partial<SyncMessageOptions> = {}) =>
+    c.syncGetMessages(channel, new SyncMessageOptions({ limit: 10, ...init }));
+
+  it("pages run down to older and up to newer messages, bounds included", async () => {
+    const { u2 } = await chatWithThree();
+    const seqs = async (init: Partial<SyncMessageOptions>) =>
+      (await page(u2.conversations, u1Channel, init)).map((m) => m.messageSeq);
+    expect(await seqs({})).toEqual([1, 2, 3]);
+    expect(await seqs({ limit: 2 })).toEqual([2, 3]);
+    expect(await seqs({ startMessageSeq: 2, pullMode: 0 })).toEqual([1, 2]);
+    expect(await seqs({ startMessageSeq: 2, pullMode: 1 })).toEqual([2, 3]);
+    expect(await seqs({ startMessageSeq: 1, endMessageSeq: 3, pullMode: 1 })).toEqual([1, 2]);
+  });
+
+  it("a deleted message and a cleared history are gone for that user only", async () => {
+    const { u1, u2, sent } = await chatWithThree();
+    await u2.conversations.deleteMessages([Object.assign(sent[0]!, { channel: u1Channel })]);
+    const forU2 = await page(u2.conversations, u1Channel);
+    expect(forU2.map((m) => [m.messageSeq, m.isDeleted])).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+    ]);
+    await u1.conversations.clearConversationMessages(
+      Object.assign(new IMConversation(), { channel: u2Channel, lastMessage: sent[1] }),
+    );
+    expect((await page(u1.conversations, u2Channel)).map((m) => m.isDeleted)).toEqual([true, true, false]);
+    expect((await page(u2.conversations, u1Channel)).map((m) => m.isDeleted)).toEqual([true, false, false]);
+  });
+
+  it("pins flip on each request and sync by version", async () => {
+    const { u1, u2, sent } = await chatWithThree();
+    await u1.conversations.togglePinnedMessage(sent[1]!);
+    const first = (await u2.conversations.syncPinnedMessages(u1Channel, 0)) as {
+      pinned_messages: { version: number; is_deleted: number; message_seq: number }[];
+      messages: unknown[];
+    };
+    expect(first.pinned_messages).toMatchObject([{ message_seq: 2, is_deleted: 0 }]);
+    expect(first.messages).toHaveLength(1);
+    await u1.conversations.togglePinnedMessage(sent[1]!);
+    const later = (await u2.conversations.syncPinnedMessages(
+      u1Channel,
+      first.pinned_messages[0]!.version,
+    )) as {
+      pinned_messages: { is_deleted: number }[];
+    };
+    expect(later.pinned_messages).toMatchObject([{ is_deleted: 1 }]);
+    const extras = await u2.conversations.syncMessageExtras(u1Channel, 0, 100);
+    expect(extras.find((e) => e.messageSeq === 2)?.extra).toMatchObject({ isPinned: 0 });
+  });
+
+  it("only the sender edits, and only members reach a channel", async () => {
+    const { u2, sent } = await chatWithThree();
+    await expect(
+      u2.conversations.editMessage(
+        sent[0]!.messageID,
+        1,
+        "u1",
+        ChannelTypePerson,
+        '{"type":1,"content":"x"}',
+      ),
+    ).rejects.toMatchObject({ msg: "只能编辑自己的消息" });
+    const u3 = dataSourceClient(testServer(), "u3");
+    await expect(page(u3.conversations, new Channel("g2", 2))).rejects.toMatchObject({ status: 400 });
   });
 });
