@@ -93,6 +93,7 @@ export {
 } from "./Call/CallTypes.ts";
 export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+import "./App/QZAppServices.ts";
 export type {
   BaseContextSlot,
   CommonDataSourceSlot,

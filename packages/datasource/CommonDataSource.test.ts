@@ -126,7 +126,6 @@ describe("IM addresses and favourites", () => {
       new Channel("u2", ChannelTypePerson),
     );
     await waitFor(() => message.messageSeq > 0, "ack");
-    message.content.contentObj = { type: 1, content: "收藏我" };
     await u1.common.favorities(message);
     const all = (await u1.common.getFavoritesAll()) as { unique_key: string; payload: unknown }[];
     expect(all).toEqual([

@@ -95,7 +95,8 @@ export class CommonDataSource implements CommonDataSourceContract {
   /** Saves a message as a favourite: the text of a text message, the address of an image. */
   favorities(message: Message) {
     const sender = this.env.im.channelManager.getChannelInfo(new Channel(message.fromUID, ChannelTypePerson));
-    const record = message.content.contentObj ?? {};
+    // A message sent from this page has no decoded record yet; its payload holds the same fields.
+    const record = Convert.contentToPayload(message.content) ?? {};
     let saved = "";
     if (message.contentType === MessageContentType.text) saved = text(record.content);
     else if (message.contentType === MessageContentType.image) saved = text(record.url);

@@ -68,3 +68,17 @@ describe("avatar addresses", () => {
     expect(avatars.avatarOrg("o1")).toBe(`${B}/organizations/o1/logo`);
   });
 });
+
+describe("through the application singleton", () => {
+  it("builds a user's address on the media base and renews it with the tag", async () => {
+    const { QZApp } = await import("../App/QZApp.ts");
+    await import("../App/QZAppServices.ts");
+    QZApp.apiClient.config.apiURL = "http://api.example/v1/";
+    QZApp.apiClient.config.staticURL = "";
+    expect(QZApp.shared.avatarUser("u7")).toBe(
+      `http://api.example/v1/users/u7/avatar?v=${QZApp.shared.getChannelAvatarTag({ channelID: "u7", channelType: 1 })}`,
+    );
+    QZApp.shared.changeChannelAvatarTag({ channelID: "u7", channelType: 1 });
+    expect(QZApp.shared.avatarUser("u7")).toMatch(/\/users\/u7\/avatar\?v=\d+$/);
+  });
+});
