@@ -11,6 +11,7 @@ import {
   type MessageExtra,
 } from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
+import { logText } from "./logText.ts";
 
 const seg = encodeURIComponent;
 const DEFAULT_PAGE_LIMIT = 15;
@@ -86,7 +87,7 @@ export class ConversationProvider implements ConversationProviderContract {
         unread: unread > 0 ? unread : 0,
       });
     } catch (err) {
-      console.warn("markConversationUnread failed", err);
+      console.warn("markConversationUnread failed", logText(err));
       return err;
     }
   }

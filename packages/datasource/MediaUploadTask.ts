@@ -7,6 +7,7 @@ import {
   type Message,
 } from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
+import { logText } from "./logText.ts";
 
 const HEX = "0123456789ABCDEF";
 
@@ -102,7 +103,7 @@ export class MediaUploadTask extends MessageUploadTask {
       }
       return typeof record.msg === "string" && record.msg !== "" ? { error: record.msg } : {};
     } catch (err) {
-      console.log("获取上传地址失败！->", err);
+      console.log("获取上传地址失败！->", logText(err));
       return { error: errorText(err) };
     }
   }
@@ -125,7 +126,7 @@ export class MediaUploadTask extends MessageUploadTask {
       const data: unknown = response.data;
       return isJsonRecord(data) && typeof data.path === "string" && data.path !== "" ? data.path : undefined;
     } catch (err) {
-      console.log("文件上传失败！->", err);
+      console.log("文件上传失败！->", logText(err));
       return undefined;
     } finally {
       this.abort = undefined;

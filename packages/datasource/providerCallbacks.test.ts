@@ -124,7 +124,8 @@ describe("members, conversations and reminders", () => {
     await expect(
       im.config.provider.messageReadedCallback!(new Channel("u2", 1), []),
     ).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith("消息已读未读上报失败！", expect.anything());
+    expect(log).toHaveBeenCalledWith("消息已读未读上报失败！", "未知错误");
+    expect(JSON.stringify(log.mock.calls)).not.toContain("demo-token");
     log.mockRestore();
   });
 });

@@ -13,6 +13,7 @@ import {
 } from "@parvalo/imsdk";
 import type { ConversationProvider } from "./ConversationProvider.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
+import { logText } from "./logText.ts";
 import { MediaUploadTask, VideoUploadTask } from "./MediaUploadTask.ts";
 import { sortByRole, toSubscriber } from "./subscribers.ts";
 import { VoiceUploadTask } from "./VoiceUploadTask.ts";
@@ -149,7 +150,7 @@ export function installProviderCallbacks(
         message_ids: messages.map((m) => m.messageID),
       });
     } catch (err) {
-      console.log("消息已读未读上报失败！", err);
+      console.log("消息已读未读上报失败！", logText(err));
     }
   };
 }
