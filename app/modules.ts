@@ -1,4 +1,5 @@
 import type { Module } from "@parvalo/base";
+import { DataSourceModule } from "../packages/datasource/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -16,7 +17,7 @@ export interface ModuleEntry {
  */
 export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base" },
-  { id: "DataSource" },
+  { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule" },
   { id: "ContactsModule" },
   { id: "AdvancedModule" },

@@ -1,6 +1,13 @@
 import type { ServicePart } from "../context.ts";
+import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
+import { collectionsPart } from "./collections.ts";
+import { filesPart } from "./files.ts";
+import { groupsPart } from "./groups.ts";
 import { imPart } from "./im.ts";
+import { messagesPart } from "./messages.ts";
+import { peoplePart } from "./people.ts";
+import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
 
 /**
@@ -8,4 +15,15 @@ import { sessionPart } from "./session.ts";
  * or socket handler. A feature that makes the client call a new path adds its
  * part here.
  */
-export const servicePartsInOrder: ServicePart[] = [imPart, clientConfigPart, sessionPart];
+export const servicePartsInOrder: ServicePart[] = [
+  imPart,
+  clientConfigPart,
+  sessionPart,
+  messagesPart,
+  peoplePart,
+  groupsPart,
+  collectionsPart,
+  filesPart,
+  prohibitWordsPart,
+  avatarsPart,
+];

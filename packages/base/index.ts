@@ -1,7 +1,9 @@
 // The base package's one public entry: feature packages import only from here.
+export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
 export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
 export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
 export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
+export { isLocalHost } from "./Service/BuildSettings.ts";
 export type { ClientRoute } from "./Service/ClientRouteService.ts";
 export { ModuleManager, type Module } from "./Service/Module.ts";
 export {
@@ -50,6 +52,33 @@ export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./A
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
+export {
+  ChannelField,
+  ChannelQrcodeResp,
+  Contacts,
+  ContactsStatus,
+  DataSource,
+  type ContactsChangeListener,
+} from "./Service/DataSource/DataSource.ts";
+export type {
+  ChannelDataSource,
+  CommonDataSource,
+  ConversationProvider,
+  ImageURLOptions,
+} from "./Service/DataSource/Providers.ts";
+export { UserPermission, type PermissionFacts, type PermissionResult } from "./Service/UserPermission.ts";
+export { ProhibitwordsService, type ProhibitwordEntry } from "./Service/ProhibitwordsService.ts";
+export { TypingManager, Typing, TYPING_TIMEOUT_MS, type TypingListener } from "./Service/TypingManager.ts";
+export { TypingContent } from "./Messages/Typing/TypingContent.ts";
+export { AvatarService, type AvatarChannel, type AvatarSources } from "./Service/AvatarService.ts";
+export { FriendApply, FriendApplyService, FriendApplyState } from "./Service/FriendApplyService.ts";
+export {
+  CallType,
+  CallStatus,
+  CallSettings,
+  LiveKitRtcError,
+  normalizeLiveKitUrl,
+} from "./Call/CallTypes.ts";
 export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
 export { Sections } from "./Components/Sections/index.tsx";
 export {
@@ -62,6 +91,7 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+import "./App/QZAppServices.ts";
 export type {
   BaseContextSlot,
   CommonDataSourceSlot,
@@ -90,3 +120,10 @@ export {
 export { SyncMessageOptions } from "./Service/DataSource/DataProvider.ts";
 export { MessageCacheService, type MessageRow } from "./Service/MessageCacheService.ts";
 export { MessageSyncService, type MessageFetcher, type PageRequest } from "./Service/MessageSyncService.ts";
+export {
+  installMessageEnvironment,
+  messageEnvironment,
+  type MessageEnvironment,
+} from "./Service/MessageEnvironment.ts";
+export { RtcDataContent } from "./Call/RtcDataContent.ts";
+export { AnswerButton, HangupButton, type CallButtonProps } from "./Call/CallButtons.tsx";

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { withTestServer } from "../../tests/im/harness.ts";
+const testServer = withTestServer();
+
+const call = (method: string, path: string, token?: string, body?: BodyInit, type = "application/json") =>
+  fetch(`${testServer().url}/v1/${path}`, {
+    method,
+    headers: { ...(token ? { token } : {}), ...(body ? { "content-type": type } : {}) },
+    body,
+  });
+
+describe("local service: data-source paths", () => {
+  it.each([
+    ["POST", "conversation/sync"],
+    ["GET", "friend/sync"],
+    ["GET", "channels/u2/1"],
+    ["GET", "file/upload?path=%2F1%2Fu2%2Fa.png"],
+    ["GET", "message/prohibit_words/sync?version=0"],
+  ])("%s %s refuses a request without a known token", async (method, path) => {
+    expect((await call(method, path)).status).toBe(401);
+    expect((await call(method, path, "forged")).status).toBe(401);
+  });
+
+  it.each([
+    ["a dot segment", "/1/u2/../../etc/passwd"],
+    ["a backslash", "/1/u2/..\\..\\x.png"],
+    ["an empty path", ""],
+  ])("refuses an upload path with %s", async (_name, path) => {
+    const res = await call("GET", `file/upload?path=${encodeURIComponent(path)}&type=chat`, "demo-token-u1");
+    expect(res.status).toBe(400);
+  });
+
+  it("serves back what was uploaded, and nothing outside the upload folder", async () => {
+    const form = new FormData();
+    form.append("file", new Blob([new TextEncoder().encode("hello")]), "a.txt");
+    const address = (await (
+      await call("GET", "file/upload?path=%2F1%2Fu2%2Fa.txt", "demo-token-u1")
+    ).json()) as {
+      url: string;
+    };
+    const res = await fetch(`${testServer().url}${address.url}`, {
+      method: "POST",
+      headers: { token: "demo-token-u1" },
+      body: form,
+    });
+    const { path } = (await res.json()) as { path: string };
+    expect(path).toBe("file/chat/1/u2/a.txt");
+    expect(await (await fetch(`${testServer().url}/v1/file/preview/chat/1/u2/a.txt`)).text()).toBe("hello");
+    expect((await fetch(`${testServer().url}/v1/file/preview/chat/..%2F..%2F..%2Fetc/passwd`)).status).toBe(
+      400,
+    );
+    expect((await fetch(`${testServer().url}/v1/file/preview/chat/1/u2/missing.txt`)).status).toBe(404);
+  });
+
+  it("only members read a group's messages", async () => {
+    const body = JSON.stringify({ channel_id: "g2", channel_type: 2, limit: 10 });
+    expect((await call("POST", "message/channel/sync", "demo-token-u3", body)).status).toBe(400);
+    expect((await call("POST", "message/channel/sync", "demo-token-u4", body)).status).toBe(200);
+  });
+});
+
+describe("local service: pictures", () => {
+  it("draws a picture for every user and group, escaping the name", async () => {
+    const res = await fetch(`${testServer().url}/v1/users/u1/avatar?v=`);
+    expect(res.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await res.text()).toContain(">张<");
+    const odd = await (await fetch(`${testServer().url}/v1/groups/%3Cb%3E/avatar`)).text();
+    expect(odd).not.toContain("<b>");
+  });
+});

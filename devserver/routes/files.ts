@@ -1,0 +1,118 @@
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, resolve, sep } from "node:path";
+import type { ServicePart } from "../context.ts";
+import { HttpError, reply } from "../http.ts";
+import { requireUser } from "./requireUser.ts";
+
+const MAX_DEPTH = 8;
+const TYPES: Record<string, string> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".mp4": "video/mp4",
+  ".amr": "audio/amr",
+  ".mp3": "audio/mpeg",
+  ".json": "application/json",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/**
+ * The segments of a stored-file path, or an error for anything that could
+ * leave the upload folder (dot segments, separators, NUL).
+ */
+export function safeSegments(path: string): string[] {
+  const parts = path.split("/").filter((s) => s.length > 0);
+  if (parts.length === 0 || parts.length > MAX_DEPTH) throw new HttpError(400, "文件路径不合法");
+  for (const p of parts) {
+    if (p === "." || p === ".." || p.includes("\\") || p.includes("\0")) {
+      throw new HttpError(400, "文件路径不合法");
+    }
+  }
+  return parts;
+}
+
+/** The one file of a multipart form field, or undefined. */
+export function multipartFile(
+  body: unknown,
+  contentType: string | undefined,
+  field: string,
+): Buffer | undefined {
+  if (!Buffer.isBuffer(body)) return undefined;
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? "");
+  const boundary = m?.[1] ?? m?.[2];
+  if (!boundary) return undefined;
+  const delimiter = Buffer.from(`--${boundary}`);
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    const part = body.subarray(start, next);
+    const headerEnd = part.indexOf("\r\n\r\n");
+    if (headerEnd >= 0) {
+      const headers = part.subarray(0, headerEnd).toString("utf8");
+      if (new RegExp(`name="${field}"`).test(headers)) {
+        let content = part.subarray(headerEnd + 4);
+        if (content.subarray(-2).toString() === "\r\n") content = content.subarray(0, -2);
+        return Buffer.from(content);
+      }
+    }
+    at = next;
+  }
+  return undefined;
+}
+
+/** Uploads: the upload address, the multipart upload, and the stored files served back. */
+export const filesPart: ServicePart = ({ ctx, api }) => {
+  const root = mkdtempSync(join(tmpdir(), "parvalo-files-"));
+  const within = (segments: string[]) => {
+    const full = resolve(root, ...segments);
+    if (!full.startsWith(root + sep)) throw new HttpError(400, "文件路径不合法");
+    return full;
+  };
+  const folderOf = (type: string | null) => safeSegments(type || "chat")[0]!;
+
+  api.get("file/upload", (req) => {
+    requireUser(ctx, req);
+    const path = req.query.get("path") ?? "";
+    const type = folderOf(req.query.get("type"));
+    safeSegments(path);
+    const q = new URLSearchParams({ path, type });
+    return { url: `/v1/file/upload?${q.toString()}` };
+  });
+
+  api.post("file/upload", (req) => {
+    requireUser(ctx, req);
+    const segments = [folderOf(req.query.get("type")), ...safeSegments(req.query.get("path") ?? "")];
+    const file = multipartFile(req.body, req.headers["content-type"], "file");
+    if (!file) throw new HttpError(400, "没有上传文件");
+    const full = within(segments);
+    mkdirSync(dirname(full), { recursive: true });
+    writeFileSync(full, file);
+    return { path: `file/${segments.join("/")}` };
+  });
+
+  for (let depth = 1; depth <= MAX_DEPTH; depth++) {
+    const params = Array.from({ length: depth }, (_, i) => `:p${i}`).join("/");
+    api.get(`file/preview/${params}`, (req) => {
+      // Each decoded segment is checked alone, so an encoded "/" or ".." cannot climb out.
+      const segments = Array.from({ length: depth }, (_, i) => req.params[`p${i}`]!);
+      for (const segment of segments) safeSegments(segment);
+      const full = within(segments);
+      let data: Buffer;
+      try {
+        if (!statSync(full).isFile()) throw new Error("not a file");
+        data = readFileSync(full);
+      } catch {
+        throw new HttpError(404, "文件不存在");
+      }
+      return reply(200, data, {
+        "content-type": TYPES[extname(full).toLowerCase()] ?? "application/octet-stream",
+        "cache-control": "private, max-age=3600",
+      });
+    });
+  }
+};

@@ -1,0 +1,278 @@
+import type { DevContext, ServicePart } from "../context.ts";
+import { HttpError, type ApiRequest } from "../http.ts";
+import type { GroupRecord } from "../state.ts";
+import { applySettings, groupChannel } from "./people.ts";
+import { relationsOf } from "./relations.ts";
+import { requireUser } from "./requireUser.ts";
+
+const GROUP = 2;
+const OWNER = 1;
+const MANAGER = 2;
+
+function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
+  const group = ctx.state.groups.get(groupNo);
+  if (!group || relationsOf(ctx).group(groupNo).disbanded) throw new HttpError(400, "群不存在");
+  return group;
+}
+
+function memberGroup(ctx: DevContext, req: ApiRequest): { me: string; group: GroupRecord } {
+  const me = requireUser(ctx, req);
+  const group = groupOf(ctx, req.params.id!);
+  if (!group.members.includes(me)) throw new HttpError(400, "你不在此群中");
+  return { me, group };
+}
+
+function roleOf(ctx: DevContext, group: GroupRecord, uid: string): number {
+  if (group.creator === uid) return OWNER;
+  return relationsOf(ctx).group(group.group_no).managers.has(uid) ? MANAGER : 0;
+}
+
+function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
+  if (roleOf(ctx, group, uid) === 0) throw new HttpError(400, "只有群主或管理员可以操作");
+}
+
+function uidList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+function bodyRecord(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === "object" && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b)
+    ? (b as Record<string, unknown>)
+    : {};
+}
+
+/** One member record as the member list and the member sync give it. */
+function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
+  const extras = relationsOf(ctx).group(group.group_no);
+  const removed = !group.members.includes(uid);
+  return {
+    uid,
+    group_no: group.group_no,
+    name: ctx.state.users.get(uid)?.name ?? uid,
+    remark: "",
+    role: removed ? 0 : roleOf(ctx, group, uid),
+    version: extras.memberVersions.get(uid) ?? 0,
+    status: extras.blacklist.has(uid) ? 2 : 1,
+    is_deleted: removed ? 1 : 0,
+  };
+}
+
+function addMembers(ctx: DevContext, group: GroupRecord, uids: string[]) {
+  const extras = relationsOf(ctx).group(group.group_no);
+  for (const uid of uids) {
+    if (!ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
+  }
+  for (const uid of uids) {
+    if (!group.members.includes(uid)) group.members.push(uid);
+    extras.removed.delete(uid);
+    relationsOf(ctx).touchMember(group.group_no, uid);
+  }
+}
+
+function removeMember(ctx: DevContext, group: GroupRecord, uid: string) {
+  const extras = relationsOf(ctx).group(group.group_no);
+  group.members = group.members.filter((m) => m !== uid);
+  extras.managers.delete(uid);
+  extras.removed.add(uid);
+  relationsOf(ctx).touchMember(group.group_no, uid);
+}
+
+/** Groups: members, managers, owner, blacklist, fields, settings, QR code, creation and saved groups. */
+export const groupsPart: ServicePart = ({ ctx, api }) => {
+  api.get("groups/:id/membersync", (req) => {
+    const { group } = memberGroup(ctx, req);
+    const since = Number(req.query.get("version") || 0) || 0;
+    const limit = Number(req.query.get("limit") || 0) || 10000;
+    const extras = relationsOf(ctx).group(group.group_no);
+    return [...group.members, ...extras.removed]
+      .map((uid) => memberEntry(ctx, group, uid))
+      .filter((m) => m.version > since)
+      .sort((a, b) => a.version - b.version)
+      .slice(0, limit);
+  });
+
+  api.get("groups/:id/members", (req) => {
+    const { group } = memberGroup(ctx, req);
+    const keyword = (req.query.get("keyword") ?? "").trim().toLowerCase();
+    const limit = Math.max(1, Number(req.query.get("limit") || 0) || 1000);
+    const page = Math.max(1, Number(req.query.get("page") || 0) || 1);
+    return group.members
+      .map((uid) => memberEntry(ctx, group, uid))
+      .filter((m) => !keyword || m.name.toLowerCase().includes(keyword) || m.uid.includes(keyword))
+      .slice((page - 1) * limit, page * limit);
+  });
+
+  api.post("groups/:id/members", (req) => {
+    const { group } = memberGroup(ctx, req);
+    addMembers(ctx, group, uidList(bodyRecord(req).members));
+    return { status: 200 };
+  });
+
+  api.delete("groups/:id/members", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    requireAdmin(ctx, group, me);
+    for (const uid of uidList(bodyRecord(req).members)) {
+      if (uid === group.creator) throw new HttpError(400, "不能移除群主");
+      removeMember(ctx, group, uid);
+    }
+    return { status: 200 };
+  });
+
+  api.put("groups/:id/members/:uid", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    if (me !== req.params.uid) requireAdmin(ctx, group, me);
+    if (!group.members.includes(req.params.uid!)) throw new HttpError(400, "成员不存在");
+    relationsOf(ctx).touchMember(group.group_no, req.params.uid!);
+    return { status: 200 };
+  });
+
+  api.post("groups/:id/exit", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    if (group.creator === me) throw new HttpError(400, "群主不能退出群聊，请先转让群主");
+    removeMember(ctx, group, me);
+    return { status: 200 };
+  });
+
+  api.delete("groups/:id/disband", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    if (group.creator !== me) throw new HttpError(400, "只有群主可以解散群聊");
+    relationsOf(ctx).group(group.group_no).disbanded = true;
+    return { status: 200 };
+  });
+
+  api.post("groups/:id/transfer/:uid", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    const to = req.params.uid!;
+    if (group.creator !== me) throw new HttpError(400, "只有群主可以转让群主");
+    if (!group.members.includes(to)) throw new HttpError(400, "成员不存在");
+    group.creator = to;
+    relationsOf(ctx).group(group.group_no).managers.delete(to);
+    relationsOf(ctx).touchMember(group.group_no, me);
+    relationsOf(ctx).touchMember(group.group_no, to);
+    return { status: 200 };
+  });
+
+  for (const [method, add] of [
+    ["post", true],
+    ["delete", false],
+  ] as const) {
+    api[method]("groups/:id/managers", (req) => {
+      const { me, group } = memberGroup(ctx, req);
+      if (group.creator !== me) throw new HttpError(400, "只有群主可以设置管理员");
+      const extras = relationsOf(ctx).group(group.group_no);
+      for (const uid of uidList(req.body)) {
+        if (!group.members.includes(uid)) continue;
+        if (add) extras.managers.add(uid);
+        else extras.managers.delete(uid);
+        relationsOf(ctx).touchMember(group.group_no, uid);
+      }
+      return { status: 200 };
+    });
+  }
+
+  for (const action of ["add", "remove"] as const) {
+    api.post(`groups/:id/blacklist/${action}`, (req) => {
+      const { me, group } = memberGroup(ctx, req);
+      requireAdmin(ctx, group, me);
+      const extras = relationsOf(ctx).group(group.group_no);
+      for (const uid of uidList(bodyRecord(req).uids)) {
+        if (action === "add") extras.blacklist.add(uid);
+        else extras.blacklist.delete(uid);
+        relationsOf(ctx).touchMember(group.group_no, uid);
+      }
+      return { status: 200 };
+    });
+  }
+
+  api.put("groups/:id", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    const body = bodyRecord(req);
+    if (typeof body.name === "string") {
+      if (!body.name.trim()) throw new HttpError(400, "群名称不能为空");
+      group.name = body.name;
+    }
+    if (typeof body.notice === "string") {
+      requireAdmin(ctx, group, me);
+      relationsOf(ctx).group(group.group_no).notice = body.notice;
+    }
+    return { status: 200 };
+  });
+
+  api.put("groups/:id/setting", (req) => {
+    const { me, group } = memberGroup(ctx, req);
+    const body = bodyRecord(req);
+    const extras = relationsOf(ctx).group(group.group_no);
+    for (const key of ["forbidden", "invite"] as const) {
+      if (typeof body[key] === "number") {
+        requireAdmin(ctx, group, me);
+        extras[key] = body[key];
+      }
+    }
+    applySettings(relationsOf(ctx).channelSettings(me, group.group_no, GROUP), body);
+    return { status: 200 };
+  });
+
+  api.get("groups/:id/qrcode", (req) => {
+    const { group } = memberGroup(ctx, req);
+    const expire = new Date(Date.now() + 7 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    return { qrcode: `parvalo://group/${encodeURIComponent(group.group_no)}`, expire };
+  });
+
+  api.post("group/create", (req) => {
+    const me = requireUser(ctx, req);
+    const members = [...new Set([me, ...uidList(bodyRecord(req).members)])];
+    if (members.length < 2) throw new HttpError(400, "请至少选择一位成员");
+    for (const uid of members) {
+      if (!ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
+    }
+    let n = ctx.state.groups.size + 1;
+    while (ctx.state.groups.has(`g${n}`)) n++;
+    const group: GroupRecord = {
+      group_no: `g${n}`,
+      name: members.map((uid) => ctx.state.users.get(uid)!.name).join("、"),
+      creator: me,
+      members,
+      created_at: Math.floor(Date.now() / 1000),
+    };
+    ctx.state.groups.set(group.group_no, group);
+    return { group_no: group.group_no, name: group.name };
+  });
+
+  api.get("group/my", (req) => {
+    const me = requireUser(ctx, req);
+    const limit = Number(req.query.get("limit") || 0) || 100000;
+    return [...ctx.state.groups.values()]
+      .filter((g) => g.members.includes(me) && !relationsOf(ctx).group(g.group_no).disbanded)
+      .filter((g) => relationsOf(ctx).channelSettings(me, g.group_no, GROUP).save === 1)
+      .slice(0, limit)
+      .map((g) => groupRecord(ctx, me, g));
+  });
+
+  api.get("group/common/:uid", (req) => {
+    const me = requireUser(ctx, req);
+    const other = req.params.uid!;
+    return [...ctx.state.groups.values()]
+      .filter((g) => g.members.includes(me) && g.members.includes(other))
+      .filter((g) => !relationsOf(ctx).group(g.group_no).disbanded)
+      .map((g) => groupRecord(ctx, me, g));
+  });
+};
+
+/** The group record that conversation sync and the group lists give. */
+export function groupRecord(ctx: DevContext, me: string, g: GroupRecord) {
+  const c = groupChannel(ctx, me, g.group_no);
+  return {
+    group_no: g.group_no,
+    name: g.name,
+    remark: c.remark,
+    notice: c.notice,
+    mute: c.mute,
+    top: c.stick,
+    save: c.save,
+    forbidden: c.forbidden,
+    invite: c.invite,
+    forbidden_add_friend: 0,
+    member_count: g.members.length,
+  };
+}

@@ -1,0 +1,519 @@
+import type { DevContext, ServicePart } from "../context.ts";
+import { HttpError, type ApiRequest } from "../http.ts";
+import {
+  CHANNEL_GROUP,
+  CHANNEL_PERSON,
+  channelMembers,
+  channelStoreKey,
+  conversationKey,
+  conversationsFor,
+  messageForViewer,
+  viewerChannelId,
+} from "../im/store.ts";
+import type { StoredMessage } from "../state.ts";
+import { groupRecord } from "./groups.ts";
+import { imServerOf } from "./im.ts";
+import { userRecord } from "./people.ts";
+import { relationsOf } from "./relations.ts";
+import { requireUser } from "./requireUser.ts";
+
+const PULL_UP = 1;
+const GROUP_OWNER = 1;
+const GROUP_MANAGER = 2;
+
+/** What the server keeps beside a message and may change later. */
+interface Extra {
+  readers: Set<string>;
+  readed_at: number;
+  revoke: number;
+  revoker: string;
+  extra_version: number;
+  edited_at: number;
+  content_edit?: Record<string, unknown>;
+  is_pinned?: number;
+}
+
+interface PinnedRecord {
+  message_id: string;
+  message_seq: number;
+  channel_id: string;
+  channel_type: number;
+  version: number;
+  is_deleted: number;
+  created_at: number;
+  updated_at: number;
+}
+
+interface ConversationExtraRecord {
+  channel_id: string;
+  channel_type: number;
+  browse_to: number;
+  keep_message_seq: number;
+  keep_offset_y: number;
+  draft: string;
+  version: number;
+}
+
+/** Message extras, per-user deletions and offsets, pins and conversation extras; rebuilt on reset. */
+class MessageSideStore {
+  private version = 0;
+  /** store key -> sequence -> extra */
+  readonly extras = new Map<string, Map<number, Extra>>();
+  /** uid -> "storeKey#seq" the user deleted */
+  readonly deleted = new Map<string, Set<string>>();
+  /** uid -> store key -> highest cleared sequence */
+  readonly offsets = new Map<string, Map<string, number>>();
+  /** store key -> message id -> pin record */
+  readonly pinned = new Map<string, Map<string, PinnedRecord>>();
+  /** uid -> conversation key -> extra */
+  readonly conversationExtras = new Map<string, Map<string, ConversationExtraRecord>>();
+
+  next(): number {
+    return ++this.version;
+  }
+
+  extra(storeKey: string, seq: number): Extra {
+    let channel = this.extras.get(storeKey);
+    if (!channel) {
+      channel = new Map();
+      this.extras.set(storeKey, channel);
+    }
+    let e = channel.get(seq);
+    if (!e) {
+      e = { readers: new Set(), readed_at: 0, revoke: 0, revoker: "", extra_version: 0, edited_at: 0 };
+      channel.set(seq, e);
+    }
+    return e;
+  }
+
+  isDeletedFor(uid: string, storeKey: string, seq: number): boolean {
+    if (this.deleted.get(uid)?.has(`${storeKey}#${seq}`)) return true;
+    return seq <= (this.offsets.get(uid)?.get(storeKey) ?? 0);
+  }
+}
+
+const sides = new WeakMap<DevContext, MessageSideStore>();
+const hooked = new WeakSet<DevContext>();
+
+function sideOf(ctx: DevContext): MessageSideStore {
+  let side = sides.get(ctx);
+  if (!side) {
+    side = new MessageSideStore();
+    sides.set(ctx, side);
+  }
+  if (!hooked.has(ctx)) {
+    hooked.add(ctx);
+    ctx.onReset(() => sides.delete(ctx));
+  }
+  return side;
+}
+
+function body(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === "object" && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b)
+    ? (b as Record<string, unknown>)
+    : {};
+}
+
+const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const num = (v: unknown) => (typeof v === "number" ? v : Number(v) || 0);
+
+/** A channel named by the request, as the signed-in user addresses it, with its members. */
+interface ChannelRef {
+  me: string;
+  channelId: string;
+  channelType: number;
+  storeKey: string;
+  members: string[];
+}
+
+function channelRef(ctx: DevContext, me: string, channelId: string, channelType: number): ChannelRef {
+  const members = channelMembers(ctx.state, me, channelId, channelType);
+  if (!members) throw new HttpError(400, "频道不存在或无权访问");
+  return { me, channelId, channelType, storeKey: channelStoreKey(me, channelId, channelType), members };
+}
+
+function refFromBody(ctx: DevContext, req: ApiRequest, b = body(req)): ChannelRef {
+  return channelRef(ctx, requireUser(ctx, req), text(b.channel_id), num(b.channel_type));
+}
+
+function findMessage(ctx: DevContext, ref: ChannelRef, messageId: string): StoredMessage {
+  const found = (ctx.state.messages.get(ref.storeKey) ?? []).find((m) => m.message_id === messageId);
+  if (!found) throw new HttpError(400, "消息不存在");
+  return found;
+}
+
+function extraRecord(side: MessageSideStore, storeKey: string, m: StoredMessage, members: number) {
+  const e = side.extras.get(storeKey)?.get(m.message_seq);
+  if (!e) return undefined;
+  const readedCount = e.readers.size;
+  const record: Record<string, unknown> = {
+    message_id: m.message_id,
+    message_id_str: m.message_id,
+    message_seq: m.message_seq,
+    readed: readedCount > 0 ? 1 : 0,
+    readed_at: e.readed_at,
+    revoke: e.revoke,
+    revoker: e.revoker,
+    readed_count: readedCount,
+    unread_count: Math.max(0, members - 1 - readedCount),
+    extra_version: e.extra_version,
+    edited_at: e.edited_at,
+  };
+  if (e.is_pinned !== undefined) record.is_pinned = e.is_pinned;
+  if (e.content_edit) record.content_edit = e.content_edit;
+  return record;
+}
+
+/** The message record a user reads: their channel id, their deletions, the message's extra. */
+function recordFor(ctx: DevContext, viewer: string, m: StoredMessage) {
+  const side = sideOf(ctx);
+  const storeKey = channelStoreKey(m.from_uid, m.channel_id, m.channel_type);
+  const members = channelMembers(ctx.state, m.from_uid, m.channel_id, m.channel_type)?.length ?? 2;
+  const record: Record<string, unknown> = {
+    ...messageForViewer(m, viewer),
+    is_deleted: side.isDeletedFor(viewer, storeKey, m.message_seq) ? 1 : 0,
+  };
+  const extra = extraRecord(side, storeKey, m, members);
+  if (extra) {
+    record.message_extra = extra;
+    if (extra.revoke === 1) record.revoke = 1;
+  }
+  return record;
+}
+
+/** Tells every member's clients to catch up on the channel's message extras. */
+function announceExtras(
+  ctx: DevContext,
+  m: StoredMessage,
+  ref: ChannelRef,
+  extraCmd?: [string, Record<string, unknown>],
+) {
+  const server = imServerOf(ctx);
+  if (!server) return;
+  for (const uid of ref.members) {
+    const channel = { channel_id: viewerChannelId(m, uid), channel_type: m.channel_type, from_uid: ref.me };
+    server.pushCommand(
+      [uid],
+      "syncMessageExtra",
+      { channel_id: channel.channel_id, channel_type: m.channel_type },
+      channel,
+    );
+    if (extraCmd) server.pushCommand([uid], extraCmd[0], extraCmd[1], channel);
+  }
+}
+
+function groupRole(ctx: DevContext, groupNo: string, uid: string): number {
+  const group = ctx.state.groups.get(groupNo);
+  if (!group) return 0;
+  if (group.creator === uid) return GROUP_OWNER;
+  return relationsOf(ctx).group(groupNo).managers.has(uid) ? GROUP_MANAGER : 0;
+}
+
+/** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
+export const messagesPart: ServicePart = ({ ctx, api }) => {
+  api.post("conversation/sync", (req) => {
+    const me = requireUser(ctx, req);
+    const side = sideOf(ctx);
+    const users = new Set<string>();
+    const groups = new Set<string>();
+    const conversations = conversationsFor(ctx.state, me).map(({ conversation: c, lastMessage }) => {
+      if (c.channel_type === CHANNEL_PERSON) users.add(c.channel_id);
+      if (c.channel_type === CHANNEL_GROUP) groups.add(c.channel_id);
+      const last = (ctx.state.messages.get(c.store_key) ?? [])[c.last_message_seq - 1];
+      const extra = side.conversationExtras.get(me)?.get(conversationKey(c.channel_type, c.channel_id));
+      return {
+        channel_id: c.channel_id,
+        channel_type: c.channel_type,
+        unread: c.unread,
+        timestamp: c.timestamp,
+        stick: relationsOf(ctx).channelSettings(me, c.channel_id, c.channel_type).top,
+        recents: last && lastMessage ? [recordFor(ctx, me, last)] : [],
+        ...(extra ? { extra } : {}),
+      };
+    });
+    return {
+      conversations,
+      users: [...users].filter((u) => ctx.state.users.has(u)).map((u) => userRecord(ctx, me, u)),
+      groups: [...groups]
+        .map((g) => ctx.state.groups.get(g))
+        .filter((g) => g !== undefined)
+        .map((g) => groupRecord(ctx, me, g)),
+    };
+  });
+
+  api.post("conversation/extra/sync", (req) => {
+    const me = requireUser(ctx, req);
+    const since = num(body(req).version);
+    return [...(sideOf(ctx).conversationExtras.get(me)?.values() ?? [])]
+      .filter((e) => e.version > since)
+      .sort((a, b) => a.version - b.version);
+  });
+
+  api.post("conversations/:id/:type/extra", (req) => {
+    const ref = channelRef(ctx, requireUser(ctx, req), req.params.id!, Number(req.params.type));
+    const b = body(req);
+    const side = sideOf(ctx);
+    const own = side.conversationExtras.get(ref.me) ?? new Map<string, ConversationExtraRecord>();
+    side.conversationExtras.set(ref.me, own);
+    own.set(conversationKey(ref.channelType, ref.channelId), {
+      channel_id: ref.channelId,
+      channel_type: ref.channelType,
+      browse_to: num(b.browse_to),
+      keep_message_seq: num(b.keep_message_seq),
+      keep_offset_y: num(b.keep_offset_y),
+      draft: text(b.draft),
+      version: side.next(),
+    });
+    imServerOf(ctx)?.pushCommand(
+      [ref.me],
+      "syncConversationExtra",
+      {},
+      {
+        channel_id: ref.channelId,
+        channel_type: ref.channelType,
+      },
+    );
+    return { status: 200 };
+  });
+
+  api.delete("conversations/:id/:type", (req) => {
+    const ref = channelRef(ctx, requireUser(ctx, req), req.params.id!, Number(req.params.type));
+    ctx.state.conversations.get(ref.me)?.delete(conversationKey(ref.channelType, ref.channelId));
+    const channel = { channel_id: ref.channelId, channel_type: ref.channelType };
+    imServerOf(ctx)?.pushCommand([ref.me], "conversationDeleted", channel, channel);
+    return { status: 200 };
+  });
+
+  api.post("message/channel/sync", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const limit = Math.min(Math.max(1, num(b.limit) || 15), 10000);
+    const start = num(b.start_message_seq);
+    const end = num(b.end_message_seq);
+    const up = num(b.pull_mode) === PULL_UP;
+    const all = ctx.state.messages.get(ref.storeKey) ?? [];
+    let picked: StoredMessage[];
+    if (up) {
+      picked = all
+        .filter((m) => m.message_seq >= start && (end === 0 || m.message_seq < end))
+        .slice(0, limit);
+    } else {
+      picked = all.filter(
+        (m) => (start === 0 || m.message_seq <= start) && (end === 0 || m.message_seq > end),
+      );
+      picked = picked.slice(Math.max(0, picked.length - limit));
+    }
+    return {
+      start_message_seq: start,
+      end_message_seq: end,
+      pull_mode: up ? 1 : 0,
+      messages: picked.map((m) => recordFor(ctx, ref.me, m)),
+    };
+  });
+
+  api.post("message/extra/sync", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const since = num(b.extra_version);
+    const limit = Math.max(1, num(b.limit) || 100);
+    const side = sideOf(ctx);
+    const messages = ctx.state.messages.get(ref.storeKey) ?? [];
+    return [...(side.extras.get(ref.storeKey)?.entries() ?? [])]
+      .filter(([, e]) => e.extra_version > since)
+      .sort(([, a], [, b2]) => a.extra_version - b2.extra_version)
+      .slice(0, limit)
+      .map(([seq]) => extraRecord(side, ref.storeKey, messages[seq - 1]!, ref.members.length));
+  });
+
+  api.post("message/edit", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const m = findMessage(ctx, ref, text(b.message_id));
+    if (m.from_uid !== ref.me) throw new HttpError(400, "只能编辑自己的消息");
+    let edited: unknown = b.content_edit;
+    if (typeof edited === "string") {
+      try {
+        edited = JSON.parse(edited);
+      } catch {
+        throw new HttpError(400, "编辑内容格式错误");
+      }
+    }
+    if (typeof edited !== "object" || edited === null || Array.isArray(edited)) {
+      throw new HttpError(400, "编辑内容格式错误");
+    }
+    const side = sideOf(ctx);
+    const e = side.extra(ref.storeKey, m.message_seq);
+    if (e.revoke === 1) throw new HttpError(400, "消息已撤回");
+    e.content_edit = edited as Record<string, unknown>;
+    e.edited_at = Math.floor(Date.now() / 1000);
+    e.extra_version = side.next();
+    announceExtras(ctx, m, ref);
+    return { status: 200 };
+  });
+
+  api.post("message/revoke", (req) => {
+    const q = req.query;
+    const ref = channelRef(
+      ctx,
+      requireUser(ctx, req),
+      q.get("channel_id") ?? "",
+      Number(q.get("channel_type")),
+    );
+    const m = findMessage(ctx, ref, q.get("message_id") ?? "");
+    const clientMsgNo = q.get("client_msg_no");
+    if (clientMsgNo && clientMsgNo !== m.client_msg_no) throw new HttpError(400, "消息不存在");
+    const admin = ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) !== 0;
+    if (m.from_uid !== ref.me && !admin) throw new HttpError(400, "无权撤回该消息");
+    const side = sideOf(ctx);
+    const e = side.extra(ref.storeKey, m.message_seq);
+    e.revoke = 1;
+    e.revoker = ref.me;
+    e.extra_version = side.next();
+    announceExtras(ctx, m, ref, ["messageRevoke", { message_id: m.message_id }]);
+    return { status: 200 };
+  });
+
+  api.delete("message", (req) => {
+    const me = requireUser(ctx, req);
+    const entries = Array.isArray(req.body) ? req.body : [];
+    const side = sideOf(ctx);
+    const mine = side.deleted.get(me) ?? new Set<string>();
+    side.deleted.set(me, mine);
+    for (const entry of entries) {
+      const e = (typeof entry === "object" && entry !== null ? entry : {}) as Record<string, unknown>;
+      const ref = channelRef(ctx, me, text(e.channel_id), num(e.channel_type));
+      const m = findMessage(ctx, ref, text(e.message_id));
+      mine.add(`${ref.storeKey}#${m.message_seq}`);
+    }
+    return { status: 200 };
+  });
+
+  api.post("message/offset", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const side = sideOf(ctx);
+    const own = side.offsets.get(ref.me) ?? new Map<string, number>();
+    side.offsets.set(ref.me, own);
+    const all = ctx.state.messages.get(ref.storeKey) ?? [];
+    const seq = num(b.message_seq) || all.length;
+    own.set(ref.storeKey, Math.max(own.get(ref.storeKey) ?? 0, seq));
+    return { status: 200 };
+  });
+
+  api.put("coversation/clearUnread", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const unread = Math.max(0, num(b.unread));
+    const conversation = ctx.state.conversations
+      .get(ref.me)
+      ?.get(conversationKey(ref.channelType, ref.channelId));
+    if (conversation) conversation.unread = unread;
+    imServerOf(ctx)?.pushCommand(
+      [ref.me],
+      "unreadClear",
+      { channel_id: ref.channelId, channel_type: ref.channelType, unread },
+      { channel_id: ref.channelId, channel_type: ref.channelType },
+    );
+    return { status: 200 };
+  });
+
+  api.post("message/readed", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const ids = Array.isArray(b.message_ids) ? b.message_ids.map(text) : [];
+    const side = sideOf(ctx);
+    for (const id of ids) {
+      const m = (ctx.state.messages.get(ref.storeKey) ?? []).find((x) => x.message_id === id);
+      if (!m || m.from_uid === ref.me) continue;
+      const e = side.extra(ref.storeKey, m.message_seq);
+      if (e.readers.has(ref.me)) continue;
+      e.readers.add(ref.me);
+      e.readed_at = Math.floor(Date.now() / 1000);
+      e.extra_version = side.next();
+      const channel = { channel_id: viewerChannelId(m, m.from_uid), channel_type: m.channel_type };
+      imServerOf(ctx)?.pushCommand([m.from_uid], "syncMessageExtra", channel, {
+        ...channel,
+        from_uid: ref.me,
+      });
+    }
+    return { status: 200 };
+  });
+
+  api.post("message/reminder/sync", (req) => {
+    requireUser(ctx, req);
+    // The local service keeps no reminders: mentions show in the messages themselves.
+    return [];
+  });
+
+  api.post("message/reminder/done", (req) => {
+    requireUser(ctx, req);
+    return { status: 200 };
+  });
+
+  api.post("message/pinned", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const m = findMessage(ctx, ref, text(b.message_id));
+    const side = sideOf(ctx);
+    const pins = side.pinned.get(ref.storeKey) ?? new Map<string, PinnedRecord>();
+    side.pinned.set(ref.storeKey, pins);
+    const now = Math.floor(Date.now() / 1000);
+    const held = pins.get(m.message_id);
+    const pinnedNow = !held || held.is_deleted === 1;
+    pins.set(m.message_id, {
+      message_id: m.message_id,
+      message_seq: m.message_seq,
+      channel_id: m.channel_id,
+      channel_type: m.channel_type,
+      version: side.next(),
+      is_deleted: pinnedNow ? 0 : 1,
+      created_at: held?.created_at ?? now,
+      updated_at: now,
+    });
+    const e = side.extra(ref.storeKey, m.message_seq);
+    e.is_pinned = pinnedNow ? 1 : 0;
+    e.extra_version = side.next();
+    announceExtras(ctx, m, ref, ["syncPinnedMessage", {}]);
+    return { status: 200, is_pinned: pinnedNow ? 1 : 0 };
+  });
+
+  api.post("message/pinned/sync", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    const since = num(b.version);
+    const all = ctx.state.messages.get(ref.storeKey) ?? [];
+    const records = [...(sideOf(ctx).pinned.get(ref.storeKey)?.values() ?? [])]
+      .filter((p) => p.version > since)
+      .sort((a, b2) => a.version - b2.version);
+    const viewed = (p: PinnedRecord) => ({ ...p, channel_id: ref.channelId });
+    return {
+      pinned_messages: records.map(viewed),
+      messages: records
+        .map((p) => all[p.message_seq - 1])
+        .filter((m) => m !== undefined)
+        .map((m) => recordFor(ctx, ref.me, m)),
+    };
+  });
+
+  api.post("message/pinned/clear", (req) => {
+    const b = body(req);
+    const ref = refFromBody(ctx, req, b);
+    if (ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) === 0) {
+      throw new HttpError(400, "只有群主或管理员可以清空置顶");
+    }
+    const side = sideOf(ctx);
+    const all = ctx.state.messages.get(ref.storeKey) ?? [];
+    for (const p of side.pinned.get(ref.storeKey)?.values() ?? []) {
+      if (p.is_deleted === 1) continue;
+      p.is_deleted = 1;
+      p.version = side.next();
+      const e = side.extra(ref.storeKey, p.message_seq);
+      e.is_pinned = 0;
+      e.extra_version = side.next();
+      const m = all[p.message_seq - 1];
+      if (m) announceExtras(ctx, m, ref, ["syncPinnedMessage", {}]);
+    }
+    return { status: 200 };
+  });
+};

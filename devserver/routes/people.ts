@@ -1,0 +1,258 @@
+import { randomBytes } from "node:crypto";
+import type { DevContext, ServicePart } from "../context.ts";
+import { HttpError, type ApiRequest } from "../http.ts";
+import type { SeedUser } from "../state.ts";
+import { relationsOf, type ChannelSettings } from "./relations.ts";
+import { imServerOf } from "./im.ts";
+import { requireUser } from "./requireUser.ts";
+
+const PERSON = 1;
+const GROUP = 2;
+
+function userOr404(ctx: DevContext, uid: string): SeedUser {
+  const user = ctx.state.users.get(uid);
+  if (!user) throw new HttpError(400, "用户不存在");
+  return user;
+}
+
+/** A user's verification code for friend applications; derived, so it needs no storage. */
+export function vercodeOf(uid: string): string {
+  return `vc_${uid}`;
+}
+
+function bodyOf(req: ApiRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === "object" && b !== null && !Buffer.isBuffer(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** The channel record of a person as the signed-in user sees it. */
+export function personChannel(ctx: DevContext, me: string, uid: string) {
+  const user = userOr404(ctx, uid);
+  const relations = relationsOf(ctx);
+  const rel = relations.relation(me, uid);
+  const back = relations.relation(uid, me);
+  const s = relations.channelSettings(me, uid, PERSON);
+  return {
+    channel: { channel_id: uid, channel_type: PERSON },
+    name: user.name,
+    logo: "",
+    remark: rel?.remark ?? "",
+    mute: s.mute,
+    stick: s.top,
+    online: 0,
+    last_offline: 0,
+    receipt: s.receipt,
+    robot: 0,
+    status: rel?.status ?? 1,
+    follow: rel?.follow ?? 0,
+    category: "",
+    be_deleted: back?.is_deleted ?? 0,
+    be_blacklist: back?.status === 2 ? 1 : 0,
+    notice: "",
+    extra: { short_no: user.short_no, sex: user.sex },
+  };
+}
+
+/** The channel record of a group as the signed-in user sees it. */
+export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
+  const group = ctx.state.groups.get(groupNo);
+  if (!group) throw new HttpError(400, "群不存在");
+  const extras = relationsOf(ctx).group(groupNo);
+  const s = relationsOf(ctx).channelSettings(me, groupNo, GROUP);
+  return {
+    channel: { channel_id: groupNo, channel_type: GROUP },
+    name: group.name,
+    logo: "",
+    remark: s.remark,
+    mute: s.mute,
+    stick: s.top,
+    online: 0,
+    last_offline: 0,
+    receipt: s.receipt,
+    robot: 0,
+    status: extras.disbanded ? 2 : 1,
+    follow: 0,
+    category: "",
+    be_deleted: 0,
+    be_blacklist: 0,
+    notice: extras.notice,
+    forbidden: extras.forbidden,
+    invite: extras.invite,
+    save: s.save,
+    extra: { forbidden_add_friend: 0, member_count: group.members.length },
+  };
+}
+
+/** The user record that conversation sync and search give. */
+export function userRecord(ctx: DevContext, me: string, uid: string) {
+  const user = userOr404(ctx, uid);
+  const rel = relationsOf(ctx).relation(me, uid);
+  const s = relationsOf(ctx).channelSettings(me, uid, PERSON);
+  return {
+    uid,
+    name: user.name,
+    short_no: user.short_no,
+    sex: user.sex,
+    remark: rel?.remark ?? "",
+    follow: rel?.follow ?? 0,
+    status: rel?.status ?? 1,
+    mute: s.mute,
+    top: s.top,
+    online: 0,
+    last_offline: 0,
+    vercode: vercodeOf(uid),
+  };
+}
+
+function friendEntry(
+  ctx: DevContext,
+  me: string,
+  rel: { uid: string; remark: string; follow: number; status: number; is_deleted: number; version: number },
+) {
+  const user = ctx.state.users.get(rel.uid);
+  return {
+    uid: rel.uid,
+    name: user?.name ?? "",
+    short_no: user?.short_no ?? "",
+    sex: user?.sex ?? 0,
+    remark: rel.remark,
+    follow: rel.follow,
+    status: rel.status,
+    is_deleted: rel.is_deleted,
+    version: rel.version,
+    vercode: vercodeOf(rel.uid),
+    mute: relationsOf(ctx).channelSettings(me, rel.uid, PERSON).mute,
+    top: relationsOf(ctx).channelSettings(me, rel.uid, PERSON).top,
+  };
+}
+
+/** Friends, the user blacklist, remarks, user search, channel records and per-person settings. */
+export const peoplePart: ServicePart = ({ ctx, api }) => {
+  api.get("channels/:id/:type", (req) => {
+    const me = requireUser(ctx, req);
+    const type = Number(req.params.type);
+    if (type === PERSON) return personChannel(ctx, me, req.params.id!);
+    if (type === GROUP) return groupChannel(ctx, me, req.params.id!);
+    throw new HttpError(400, "不支持的频道类型");
+  });
+
+  api.get("friend/sync", (req) => {
+    const me = requireUser(ctx, req);
+    const keyword = (req.query.get("keyword") ?? "").trim().toLowerCase();
+    const relations = relationsOf(ctx);
+    if (keyword) {
+      return relations
+        .all(me)
+        .filter((r) => r.follow === 1)
+        .map((r) => friendEntry(ctx, me, r))
+        .filter((e) => [e.name, e.remark, e.uid, e.short_no].some((t) => t.toLowerCase().includes(keyword)));
+    }
+    const since = Number(req.query.get("version") || 0) || 0;
+    return relations.changedSince(me, since).map((r) => friendEntry(ctx, me, r));
+  });
+
+  api.put("friend/remark", (req) => {
+    const me = requireUser(ctx, req);
+    const { uid, remark } = bodyOf(req);
+    if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
+    relationsOf(ctx).touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
+    return { status: 200 };
+  });
+
+  api.delete("friends/:uid", (req) => {
+    const me = requireUser(ctx, req);
+    userOr404(ctx, req.params.uid!);
+    relationsOf(ctx).unfriend(me, req.params.uid!);
+    return { status: 200 };
+  });
+
+  api.post("user/blacklist/:uid", (req) => {
+    const me = requireUser(ctx, req);
+    userOr404(ctx, req.params.uid!);
+    relationsOf(ctx).touch(me, req.params.uid!, { status: 2 });
+    return { status: 200 };
+  });
+
+  api.delete("user/blacklist/:uid", (req) => {
+    const me = requireUser(ctx, req);
+    userOr404(ctx, req.params.uid!);
+    relationsOf(ctx).touch(me, req.params.uid!, { status: 1 });
+    return { status: 200 };
+  });
+
+  api.get("user/search", (req) => {
+    const me = requireUser(ctx, req);
+    const keyword = (req.query.get("keyword") ?? "").trim();
+    const found = [...ctx.state.users.values()].find(
+      (u) => keyword !== "" && (u.uid === keyword || u.short_no === keyword || u.phone === keyword),
+    );
+    return found ? { exist: 1, data: userRecord(ctx, me, found.uid) } : { exist: 0 };
+  });
+
+  api.get("user/qrcode", (req) => {
+    const me = requireUser(ctx, req);
+    return { data: `parvalo://user/${encodeURIComponent(me)}?vercode=${vercodeOf(me)}` };
+  });
+
+  api.put("users/:uid/setting", (req) => {
+    const me = requireUser(ctx, req);
+    userOr404(ctx, req.params.uid!);
+    applySettings(relationsOf(ctx).channelSettings(me, req.params.uid!, PERSON), bodyOf(req));
+    return { status: 200 };
+  });
+
+  api.post("friend/apply", (req) => {
+    const me = requireUser(ctx, req);
+    const { to_uid: to, remark, vercode } = bodyOf(req);
+    if (typeof to !== "string" || !ctx.state.users.has(to) || to === me)
+      throw new HttpError(400, "用户不存在");
+    if (vercode !== vercodeOf(to)) throw new HttpError(400, "验证码无效");
+    if (relationsOf(ctx).relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
+    const token = randomBytes(12).toString("hex");
+    const note = typeof remark === "string" ? remark : "";
+    relationsOf(ctx).applications.set(token, { from: me, to, remark: note });
+    imServerOf(ctx)?.pushCommand(
+      [to],
+      "friendRequest",
+      { apply_uid: me, apply_name: ctx.state.users.get(me)!.name, remark: note, token },
+      { channel_id: me, channel_type: PERSON, from_uid: me },
+    );
+    return { status: 200 };
+  });
+
+  // "friend/sure" is the older name of the same confirmation.
+  for (const path of ["friend/agree", "friend/sure"]) {
+    api.post(path, (req) => {
+      const me = requireUser(ctx, req);
+      const b = bodyOf(req);
+      const token =
+        typeof b.token === "string" ? b.token : typeof b.apply_token === "string" ? b.apply_token : "";
+      const application = relationsOf(ctx).applications.get(token);
+      if (!application || application.to !== me) throw new HttpError(400, "好友申请已失效");
+      relationsOf(ctx).applications.delete(token);
+      relationsOf(ctx).makeFriends(application.from, me);
+      imServerOf(ctx)?.pushCommand(
+        [application.from, me],
+        "friendAccept",
+        { to_uid: application.from, from_uid: me },
+        { channel_id: me, channel_type: PERSON, from_uid: me },
+      );
+      return { status: 200 };
+    });
+  }
+
+  api.get("wallet/balance", (req) => {
+    requireUser(ctx, req);
+    return { balance: 0, real_name_status: 0 };
+  });
+};
+
+/** Writes the known switches and texts of a settings body; unknown fields are ignored. */
+export function applySettings(target: ChannelSettings, body: Record<string, unknown>) {
+  const t = target as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(body)) {
+    if (!(key in t)) continue;
+    if (typeof t[key] === "number" && typeof value === "number") t[key] = value;
+    if (typeof t[key] === "string" && typeof value === "string") t[key] = value;
+  }
+}

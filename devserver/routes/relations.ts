@@ -1,0 +1,173 @@
+import type { DevContext } from "../context.ts";
+
+/** One relation of a user with another, as the friend sync reports it. */
+export interface Relation {
+  uid: string;
+  remark: string;
+  /** 1 while a friend. */
+  follow: number;
+  /** 1 normal, 2 blacklisted. */
+  status: number;
+  is_deleted: number;
+  version: number;
+}
+
+/** Per-channel settings a user keeps (mute, pin, remark, receipts, saved group). */
+export interface ChannelSettings {
+  mute: number;
+  top: number;
+  remark: string;
+  receipt: number;
+  save: number;
+}
+
+/** What the service keeps besides the seed about groups. */
+export interface GroupExtras {
+  managers: Set<string>;
+  blacklist: Set<string>;
+  notice: string;
+  forbidden: number;
+  invite: number;
+  /** Member list version per uid, bumped on every change of that member. */
+  memberVersions: Map<string, number>;
+  /** Members that left or were removed, kept so that member sync reports them. */
+  removed: Set<string>;
+  disbanded: boolean;
+}
+
+export interface Favourite {
+  id: string;
+  type: number;
+  unique_key: string;
+  author_name: string;
+  author_uid: string;
+  payload: unknown;
+  created_at: string;
+}
+
+/** Relations, settings and group extras of the local service, rebuilt on reset. */
+export class RelationStore {
+  private version = 0;
+  private readonly relations = new Map<string, Map<string, Relation>>();
+  private readonly settings = new Map<string, ChannelSettings>();
+  private readonly groupExtras = new Map<string, GroupExtras>();
+  readonly favourites = new Map<string, Favourite[]>();
+  /** Pending friend applications by their token. */
+  readonly applications = new Map<string, { from: string; to: string; remark: string }>();
+  private favouriteSeq = 0;
+
+  constructor(private readonly ctx: DevContext) {
+    for (const [uid, friends] of ctx.state.friends) {
+      for (const peer of friends) this.touch(uid, peer, { follow: 1, status: 1, is_deleted: 0 });
+    }
+  }
+
+  nextVersion(): number {
+    return ++this.version;
+  }
+
+  relation(uid: string, peer: string): Relation | undefined {
+    return this.relations.get(uid)?.get(peer);
+  }
+
+  /** Changes one relation and gives it a new version, so the next sync reports it. */
+  touch(uid: string, peer: string, change: Partial<Omit<Relation, "uid" | "version">>): Relation {
+    let mine = this.relations.get(uid);
+    if (!mine) {
+      mine = new Map();
+      this.relations.set(uid, mine);
+    }
+    const old = mine.get(peer) ?? { uid: peer, remark: "", follow: 0, status: 1, is_deleted: 0, version: 0 };
+    const next = { ...old, ...change, uid: peer, version: this.nextVersion() };
+    mine.set(peer, next);
+    return next;
+  }
+
+  /** Relations changed after `since`, oldest change first. */
+  changedSince(uid: string, since: number): Relation[] {
+    return [...(this.relations.get(uid)?.values() ?? [])]
+      .filter((r) => r.version > since)
+      .sort((a, b) => a.version - b.version);
+  }
+
+  all(uid: string): Relation[] {
+    return [...(this.relations.get(uid)?.values() ?? [])];
+  }
+
+  makeFriends(a: string, b: string) {
+    this.touch(a, b, { follow: 1, status: 1, is_deleted: 0 });
+    this.touch(b, a, { follow: 1, status: 1, is_deleted: 0 });
+    if (!this.ctx.state.friends.has(a)) this.ctx.state.friends.set(a, new Set());
+    if (!this.ctx.state.friends.has(b)) this.ctx.state.friends.set(b, new Set());
+    this.ctx.state.friends.get(a)!.add(b);
+    this.ctx.state.friends.get(b)!.add(a);
+  }
+
+  unfriend(a: string, b: string) {
+    this.touch(a, b, { follow: 0, is_deleted: 1 });
+    this.ctx.state.friends.get(a)?.delete(b);
+    this.ctx.state.friends.get(b)?.delete(a);
+  }
+
+  channelSettings(uid: string, channelID: string, channelType: number): ChannelSettings {
+    const key = `${uid}|${channelType}|${channelID}`;
+    let s = this.settings.get(key);
+    if (!s) {
+      s = { mute: 0, top: 0, remark: "", receipt: 0, save: 0 };
+      this.settings.set(key, s);
+    }
+    return s;
+  }
+
+  group(groupNo: string): GroupExtras {
+    let g = this.groupExtras.get(groupNo);
+    if (!g) {
+      g = {
+        managers: new Set(),
+        blacklist: new Set(),
+        notice: "",
+        forbidden: 0,
+        invite: 0,
+        memberVersions: new Map(),
+        removed: new Set(),
+        disbanded: false,
+      };
+      for (const uid of this.ctx.state.groups.get(groupNo)?.members ?? []) {
+        g.memberVersions.set(uid, this.nextVersion());
+      }
+      this.groupExtras.set(groupNo, g);
+    }
+    return g;
+  }
+
+  touchMember(groupNo: string, uid: string) {
+    this.group(groupNo).memberVersions.set(uid, this.nextVersion());
+  }
+
+  addFavourite(uid: string, fav: Omit<Favourite, "id" | "created_at">): Favourite {
+    const list = this.favourites.get(uid) ?? [];
+    const existing = list.find((f) => f.unique_key === fav.unique_key && fav.unique_key !== "");
+    if (existing) return existing;
+    const record = { ...fav, id: String(++this.favouriteSeq), created_at: new Date().toISOString() };
+    list.push(record);
+    this.favourites.set(uid, list);
+    return record;
+  }
+}
+
+const stores = new WeakMap<DevContext, RelationStore>();
+const hooked = new WeakSet<DevContext>();
+
+/** The relation store of a running service; a reset starts a new one from the seed. */
+export function relationsOf(ctx: DevContext): RelationStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    store = new RelationStore(ctx);
+    stores.set(ctx, store);
+  }
+  if (!hooked.has(ctx)) {
+    hooked.add(ctx);
+    ctx.onReset(() => stores.delete(ctx));
+  }
+  return store;
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from "vitest";
+import { Contacts, DataSource } from "./DataSource.ts";
+import type { CommonDataSource } from "./Providers.ts";
+
+function contact(uid: string, version: string, remark = ""): Contacts {
+  return Object.assign(new Contacts(), { uid, version, remark, follow: 1 });
+}
+
+function withAnswers(...answers: (Contacts[] | Error)[]) {
+  const asked: string[] = [];
+  const source = {
+    contactsSync: async (version: string) => {
+      asked.push(version);
+      const next = answers.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  } as unknown as CommonDataSource;
+  const ds = new DataSource();
+  ds.commonDataSource = source;
+  return { ds, asked };
+}
+
+describe("contacts cache", () => {
+  it("merges changed relations at the end, asks from the last version and notifies once", async () => {
+    const { ds, asked } = withAnswers(
+      [contact("a", "1"), contact("b", "2"), contact("c", "3")],
+      [contact("a", "4", "新")],
+      [],
+    );
+    const listener = vi.fn();
+    ds.addContactsChangeListener(listener);
+    await ds.contactsSync();
+    await ds.contactsSync();
+    await ds.contactsSync();
+    expect(asked).toEqual(["", "3", "4"]);
+    expect(ds.contactsList.map((c) => [c.uid, c.remark])).toEqual([
+      ["b", ""],
+      ["c", ""],
+      ["a", "新"],
+    ]);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed sync leaves the list and calls nobody", async () => {
+    const { ds } = withAnswers([contact("a", "1")], new Error("offline"));
+    const listener = vi.fn();
+    await ds.contactsSync();
+    ds.addContactsChangeListener(listener);
+    await expect(ds.contactsSync()).rejects.toThrow("offline");
+    expect(ds.contactsList.map((c) => c.uid)).toEqual(["a"]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("removing a listener added twice removes one of the two", () => {
+    const ds = new DataSource();
+    const listener = vi.fn();
+    ds.addContactsChangeListener(listener);
+    ds.addContactsChangeListener(listener);
+    ds.removeContactsChangeListener(listener);
+    ds.notifyContactsChange();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,12 @@
+import { isAPIError } from "@parvalo/base";
+
+/**
+ * What a log line may say of a failed request: its message and status. The
+ * error record itself holds the request with its `token` header, so it never
+ * goes to the console whole.
+ */
+export function logText(err: unknown): string {
+  if (isAPIError(err)) return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
