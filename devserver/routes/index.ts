@@ -1,8 +1,9 @@
 import type { ServicePart } from "../context.ts";
+import { authPart } from "./auth.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
  * or socket handler. A feature that makes the client call a new path adds its
  * part here.
  */
-export const servicePartsInOrder: ServicePart[] = [];
+export const servicePartsInOrder: ServicePart[] = [authPart];
