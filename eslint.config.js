@@ -58,7 +58,12 @@ export default tseslint.config(
   layer(
     ["packages/base/**"],
     [
-      { group: ["**/app/**", "**/shell/**"], message: "base knows nothing of the page entry or the shell" },
+      {
+        group: ["**/app/**", "**/shell/**"],
+        // Case-sensitive: base's own App/ folder is not the page entry app/.
+        caseSensitive: true,
+        message: "base knows nothing of the page entry or the shell",
+      },
       ...featurePackages.map((p) => ({
         group: [`**/packages/${p}/**`, `@parvalo/${p}`],
         message: "base knows nothing of the feature packages",

@@ -1,0 +1,20 @@
+import mitt from "mitt";
+
+/** The channel a "sync-pinned-message" event concerns. */
+export interface SyncPinnedMessageEvent {
+  channelID: string;
+  channelType: number;
+}
+
+/** Every event of the application bus with its payload. */
+export type AppEvents = {
+  "remote-config-updated": undefined;
+  "sync-pinned-message": SyncPinnedMessageEvent;
+  /** The message whose media upload failed. */
+  "message-upload-failed": unknown;
+  "friend-applys-unread-count": number;
+};
+
+/** The application event bus (exposed as `QZApp.mittBus`). */
+export const mittBus = mitt<AppEvents>();
+export type AppBus = typeof mittBus;
