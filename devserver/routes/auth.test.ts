@@ -35,7 +35,9 @@ describe("sign-in service", () => {
     expect(ok.status).toBe(200);
     expect(ok.body).toMatchObject({ uid: "u1", name: "张三", short_no: "pv100001" });
     const token = ok.body.token as string;
-    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    expect(token).toMatch(/^[0-9a-f]{16,}$/);
+    // The session part knows the token too: the device record of the sign-in answers.
+    expect((await call("/v1/user/devices/d1", { token })).body).toMatchObject({ device_id: "d1" });
 
     const me = await call("/v1/users/u1", { token });
     expect(me.body).toMatchObject({ uid: "u1", name: "张三", sex: 1 });

@@ -3,7 +3,7 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply, type ApiRequest } from "../http.ts";
 import { hashPassword, verifyPassword } from "../password.ts";
 import type { SeedUser } from "../state.ts";
-import { issueToken, requireUid } from "../sessions.ts";
+import { SignInSessions } from "../sessions.ts";
 
 /** How long a status request is held before it answers the unchanged status. */
 const LOGIN_STATUS_HOLD_MS = 25_000;
@@ -55,14 +55,13 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /** The answer of every sign-in path. */
-function signInAnswer(ctx: DevContext, user: SeedUser, deviceId: string) {
-  const token = issueToken(ctx, user.uid, deviceId);
+async function signInAnswer(sessions: SignInSessions, user: SeedUser, deviceId: string) {
+  const tokens = await sessions.issue(user.uid, deviceId);
   return {
     app_id: "parvalo",
     uid: user.uid,
     short_no: user.short_no,
-    token,
-    im_token: token,
+    ...tokens,
     name: user.name,
     sex: user.sex,
     role: "",
@@ -95,6 +94,8 @@ function findBySignInName(ctx: DevContext, username: string): SeedUser | undefin
  * and the web version.
  */
 export const authPart: ServicePart = ({ ctx, api, control }) => {
+  const sessions = new SignInSessions({ ctx, control });
+  const requireUid = (req: ApiRequest) => sessions.requireUid(req);
   let state = freshState();
   ctx.onReset(() => {
     for (const qr of state.qrcodes.values()) wake(qr);
@@ -140,7 +141,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     if (!user || !password || !verifyPassword(password, user.password_hash)) {
       throw new HttpError(400, "账号或密码错误");
     }
-    return signInAnswer(ctx, user, text(device.device_id));
+    return signInAnswer(sessions, user, text(device.device_id));
   });
 
   api.get("user/loginuuid", (req) => {
@@ -189,7 +190,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     state.authCodes.delete(req.params.code!);
     const user = ctx.state.users.get(grant.uid);
     if (!user) throw new HttpError(400, "用户不存在");
-    return signInAnswer(ctx, user, grant.deviceId);
+    return signInAnswer(sessions, user, grant.deviceId);
   });
 
   api.post("user/sms/registercode", (req) => {
@@ -234,19 +235,19 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   });
 
   api.get("users/:uid", (req) => {
-    requireUid(ctx, req);
+    requireUid(req);
     const user = ctx.state.users.get(req.params.uid ?? "");
     if (!user) throw new HttpError(400, "用户不存在");
     return publicUser(user);
   });
 
   api.get("user/reddot/friendApply", (req) => {
-    const uid = requireUid(ctx, req);
+    const uid = requireUid(req);
     return { count: state.friendApplyCounts.get(uid) ?? 0 };
   });
 
   api.delete("user/reddot/friendApply", (req) => {
-    const uid = requireUid(ctx, req);
+    const uid = requireUid(req);
     state.friendApplyCounts.set(uid, 0);
     return reply(200, {});
   });

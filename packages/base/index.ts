@@ -47,3 +47,7 @@ export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./A
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
+export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
+export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
+export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
+export type { ClientRoute } from "./Service/ClientRouteService.ts";

@@ -186,7 +186,9 @@ export class LoginVM extends ProviderListener {
     this.loginLoading = true;
     this.notifyListener();
     try {
-      const answer = await this.services.post<LoginAnswer>(`user/login_authcode/${encodeURIComponent(authCode)}`);
+      const answer = await this.services.post<LoginAnswer>(
+        `user/login_authcode/${encodeURIComponent(authCode)}`,
+      );
       if (answer && typeof answer === "object" && Object.keys(answer).length > 0) this.loginSuccess(answer);
     } catch (err) {
       console.warn("扫码登录失败", errorText(err, ""));

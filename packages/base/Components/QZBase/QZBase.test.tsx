@@ -95,6 +95,8 @@ describe("QZBase", () => {
     expect(document.querySelector("iframe")!.getAttribute("src")).toBe(
       "https://api.example.com/web/join_org.html?org_id=o+1&uid=u%261&code=c%3D2",
     );
-    expect(joinOrgURL("http://h/api/v1/", "a", "b", "c")).toBe("http://h/api/web/join_org.html?org_id=a&uid=b&code=c");
+    expect(joinOrgURL("http://h/api/v1/", "a", "b", "c")).toBe(
+      "http://h/api/web/join_org.html?org_id=a&uid=b&code=c",
+    );
   });
 });

@@ -111,7 +111,12 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
   }
 
   showAlert(alert: { title?: ReactNode; content?: ReactNode; onOk?: () => void }) {
-    this.setState({ showAlert: true, alertTitle: alert.title, alertContent: alert.content, onAlertOk: alert.onOk });
+    this.setState({
+      showAlert: true,
+      alertTitle: alert.title,
+      alertContent: alert.content,
+      onAlertOk: alert.onOk,
+    });
   }
 
   cancelAlert() {

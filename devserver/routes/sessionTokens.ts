@@ -1,0 +1,101 @@
+import { randomBytes } from "node:crypto";
+import type { ApiRequest } from "../http.ts";
+import { HttpError } from "../http.ts";
+
+/** Who a token was issued to. */
+export interface TokenRecord {
+  uid: string;
+  deviceId: string;
+  /** Expired tokens are refused by the API but may still be exchanged at "user/token/refresh". */
+  expired: boolean;
+}
+
+export interface DeviceRecord {
+  id: string;
+  device_id: string;
+  device_name: string;
+  device_model: string;
+  last_login: number;
+}
+
+/** The sign-ins the local service has handed out: API and IM tokens, and the devices seen. */
+export class SessionTokens {
+  readonly tokens = new Map<string, TokenRecord>();
+  /** Devices per uid, by device id. */
+  readonly devices = new Map<string, Map<string, DeviceRecord>>();
+  private nextDevice = 1;
+
+  /** Issues an API token and an IM token for the user on the device. */
+  issue(uid: string, deviceId: string, device: { name?: string; model?: string } = {}) {
+    const token = randomBytes(16).toString("hex");
+    const imToken = randomBytes(16).toString("hex");
+    this.tokens.set(token, { uid, deviceId, expired: false });
+    this.tokens.set(imToken, { uid, deviceId, expired: false });
+    this.rememberDevice(uid, deviceId, device);
+    return { token, im_token: imToken };
+  }
+
+  /** Ends every token of the user on the device (a refresh replaces both the API and the IM token). */
+  revokeDevice(uid: string, deviceId: string) {
+    for (const [token, record] of this.tokens) {
+      if (record.uid === uid && record.deviceId === deviceId) this.tokens.delete(token);
+    }
+  }
+
+  /** Marks a token expired, or every token of a user when a uid is given. */
+  expire(match: { token?: string; uid?: string }) {
+    for (const [token, record] of this.tokens) {
+      if (token === match.token || (match.uid !== undefined && record.uid === match.uid))
+        record.expired = true;
+    }
+  }
+
+  clear() {
+    this.tokens.clear();
+    this.devices.clear();
+    this.nextDevice = 1;
+  }
+
+  device(uid: string, deviceId: string): DeviceRecord | undefined {
+    return this.devices.get(uid)?.get(deviceId);
+  }
+
+  private rememberDevice(uid: string, deviceId: string, device: { name?: string; model?: string }) {
+    if (!this.devices.has(uid)) this.devices.set(uid, new Map());
+    const known = this.devices.get(uid)!;
+    const now = Math.floor(Date.now() / 1000);
+    const record = known.get(deviceId);
+    if (record) {
+      record.last_login = now;
+      return;
+    }
+    known.set(deviceId, {
+      id: String(this.nextDevice++),
+      device_id: deviceId,
+      device_name: device.name ?? "",
+      device_model: device.model ?? "",
+      last_login: now,
+    });
+  }
+}
+
+function presentedToken(req: ApiRequest): string {
+  const header = req.headers.token;
+  return (Array.isArray(header) ? header[0] : header) ?? "";
+}
+
+/** The token record of a request whose token is current; 401 otherwise. */
+export function requireSession(tokens: SessionTokens, req: ApiRequest): TokenRecord & { token: string } {
+  const token = presentedToken(req);
+  const record = token ? tokens.tokens.get(token) : undefined;
+  if (!record || record.expired) throw new HttpError(401, "登录已过期，请重新登录");
+  return { ...record, token };
+}
+
+/** The token record of a request, expired or not; 401 when the token is unknown. */
+export function presentedSession(tokens: SessionTokens, req: ApiRequest): TokenRecord & { token: string } {
+  const token = presentedToken(req);
+  const record = token ? tokens.tokens.get(token) : undefined;
+  if (!record) throw new HttpError(401, "登录已失效，请重新登录");
+  return { ...record, token };
+}
