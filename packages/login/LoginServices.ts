@@ -27,6 +27,15 @@ export interface LoginServices {
   completeSignIn(answer: LoginAnswer): void;
   toastError(text: string): void;
   toastSuccess(text: string): void;
+  appName(): string;
+  themeColor(): string;
+  avatarUser(uid: string): string;
+  pushRoute(path: string): void;
+  /** The names of the service lines, and the one in use. */
+  lineNames(): string[];
+  currentLineName(): string;
+  /** Switches to the named line without signing anybody out; false when no line has that name. */
+  switchLine(name: string): boolean;
 }
 
 /** The user-facing text of a failed call: the API client's `msg`, else the error's message, else the fallback. */

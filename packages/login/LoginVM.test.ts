@@ -24,6 +24,13 @@ function fakeServices() {
     completeSignIn: (answer) => signedIn.push(answer),
     toastError: (text) => errors.push(text),
     toastSuccess: () => {},
+    appName: () => "Parvalo",
+    themeColor: () => "#658549",
+    avatarUser: (uid) => `/avatar/${uid}`,
+    pushRoute: () => {},
+    lineNames: () => [],
+    currentLineName: () => "",
+    switchLine: () => false,
   };
   const pending = (fragment: string) => calls.filter((c) => c.path.includes(fragment));
   const last = (fragment: string) => {
