@@ -1,15 +1,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./AppShell.tsx";
-import { PlaceholderRoot } from "./PlaceholderRoot.tsx";
+import { MainApp } from "./MainApp.tsx";
+import { startApp } from "./startup.ts";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 
-createRoot(container).render(
-  <StrictMode>
-    <AppShell>
-      <PlaceholderRoot />
-    </AppShell>
-  </StrictMode>,
-);
+void startApp(() => {
+  createRoot(container).render(
+    <StrictMode>
+      <AppShell>
+        <MainApp />
+      </AppShell>
+    </StrictMode>,
+  );
+}).catch((err: unknown) => console.error("start-up failed", err));

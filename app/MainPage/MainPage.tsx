@@ -17,7 +17,9 @@ export function MainPage() {
   const { message } = App.useApp();
   return (
     <Provider
-      create={() => new MainVM({ success: (t) => void message.success(t), error: (t) => void message.error(t) })}
+      create={() =>
+        new MainVM({ success: (t) => void message.success(t), error: (t) => void message.error(t) })
+      }
       render={(vm) => (
         <QZLayout
           onRenderTab={() => <MainSider vm={vm} />}

@@ -1,7 +1,14 @@
 import { useEffect, useReducer, useRef } from "react";
 import { Badge, Modal, Tooltip } from "antd";
 import { CloseOutlined, MenuOutlined } from "@ant-design/icons";
-import { InviteCodeUtil, QZApp, QZBaseViews, ThemeMode } from "@parvalo/base";
+import {
+  AVATAR_PLACEHOLDER,
+  InviteCodeUtil,
+  QZApp,
+  QZBaseViews,
+  ThemeMode,
+  userAvatarURL,
+} from "@parvalo/base";
 import type { MainVM } from "./MainVM.ts";
 import { VersionDialogs } from "./VersionDialogs.tsx";
 
@@ -91,7 +98,7 @@ export function MainSider({ vm }: { vm: MainVM }) {
     <div className="qz-main-sider">
       <img
         className="qz-main-sider-avatar"
-        src={QZApp.shared.avatarUser(uid)}
+        src={userAvatarURL(uid) || AVATAR_PLACEHOLDER}
         alt="我的头像"
         onClick={() => void openMeInfo(vm)}
       />

@@ -23,7 +23,9 @@ function notesText(notes: unknown): string {
   if (typeof notes === "string") return notes;
   if (Array.isArray(notes)) {
     return notes
-      .map((n) => (typeof n === "object" && n !== null ? String((n as { note?: unknown }).note ?? "") : String(n)))
+      .map((n) =>
+        typeof n === "object" && n !== null ? String((n as { note?: unknown }).note ?? "") : String(n),
+      )
       .join("\n");
   }
   return "";
@@ -152,7 +154,10 @@ export class MainVM extends ProviderListener {
 
   appUpdateInit() {
     const keepInfo = (info: ShellUpdateInfo | undefined) => {
-      this.lastVersionInfo = { appVersion: String(info?.version ?? ""), updateDesc: notesText(info?.releaseNotes) };
+      this.lastVersionInfo = {
+        appVersion: String(info?.version ?? ""),
+        updateDesc: notesText(info?.releaseNotes),
+      };
     };
     this.unsubscribes.push(
       onShellMessage("update-available", (info) => {

@@ -58,7 +58,12 @@ export function VersionDialogs({ vm }: { vm: MainVM }) {
   }
   return (
     <>
-      <Modal title="检测到新版本信息" open={vm.showNewVersion} footer={null} onCancel={() => vm.closeNewVersion()}>
+      <Modal
+        title="检测到新版本信息"
+        open={vm.showNewVersion}
+        footer={null}
+        onCancel={() => vm.closeNewVersion()}
+      >
         {info ? <VersionCheckView lastVersion={info} /> : null}
       </Modal>
       <Modal

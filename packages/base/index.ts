@@ -1,4 +1,8 @@
 // The base package's one public entry: feature packages import only from here.
+export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
+export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
+export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
+export type { ClientRoute } from "./Service/ClientRouteService.ts";
 export { ModuleManager, type Module } from "./Service/Module.ts";
 export {
   Endpoint,
@@ -47,7 +51,77 @@ export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./A
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
-export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
-export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
-export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
-export type { ClientRoute } from "./Service/ClientRouteService.ts";
+export { OutgoingLocationContent } from "./Messages/OutgoingLocationContent.ts";
+export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export type {
+  BaseContextSlot,
+  CommonDataSourceSlot,
+  ConversationProviderSlot,
+  DataSourceSlot,
+  EmojiServiceSlot,
+  ProhibitwordsSlot,
+} from "./App/AppSlots.ts";
+export {
+  ImReconnect,
+  IM_HEARTBEAT_INTERVAL_MS,
+  IM_RECONNECT_INTERVAL_MS,
+  applyImReconnectInterval,
+  cancelImConnectRetry,
+  scheduleImConnectRetry,
+} from "./Service/ImReconnect.ts";
+export { QZViewQueue, QZViewQueueStatus, type QZViewQueueProps } from "./Components/QZViewQueue/index.tsx";
+export {
+  QZLayout,
+  ScreenSize,
+  SMALL_SCREEN_MAX_WIDTH,
+  currentScreenSize,
+  type QZLayoutProps,
+} from "./Components/QZLayout/index.tsx";
+export {
+  RoutePage,
+  type RoutePageProps,
+  type RouteContextConfigOptions,
+} from "./Components/RoutePage/index.tsx";
+export { QZViewQueueHeader, type QZViewQueueHeaderProps } from "./Components/QZViewQueueHeader/index.tsx";
+export { QZNavMainHeader, type QZNavMainHeaderProps } from "./Components/QZNavMainHeader/index.tsx";
+export {
+  QZBase,
+  QZBaseViews,
+  joinOrgURL,
+  type ConversationSelectViewProps,
+  type GlobalModalOptions,
+  type QZBaseChannel,
+  type UserInfoViewProps,
+} from "./Components/QZBase/index.tsx";
+export {
+  ContextMenus,
+  type ContextMenusData,
+  type ContextMenusProps,
+} from "./Components/ContextMenus/index.tsx";
+export { placeContextMenu, type MenuPlacement } from "./Components/ContextMenus/placement.ts";
+export {
+  QZAvatar,
+  QZAvatarSource,
+  AVATAR_PLACEHOLDER,
+  type QZAvatarProps,
+} from "./Components/QZAvatar/index.tsx";
+export { Checkbox, type CheckboxProps } from "./Components/Checkbox/index.tsx";
+export { Search, type SearchProps } from "./Components/Search/index.tsx";
+export { IconListItem, type IconListItemProps } from "./Components/IconListItem/index.tsx";
+export { SexSelect, Sex, type SexSelectProps } from "./Components/SexSelect/index.tsx";
+export { InputEdit, type InputEditProps } from "./Components/InputEdit/index.tsx";
+export { Table, type TableProps } from "./Components/Table/index.tsx";
+export { isDesktopShell, onShellMessage, sendToShell, type DesktopShellIpc } from "./Service/DesktopShell.ts";
+export {
+  PAGE_TO_SHELL_CHANNELS,
+  SHELL_TO_PAGE_CHANNELS,
+  type PageToShellChannel,
+  type PageToShellMessages,
+  type ShellToPageChannel,
+  type ShellToPageMessages,
+  type ShellUpdateInfo,
+} from "./Service/DesktopShellChannels.ts";
+export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
+export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
+export { openExternalLink } from "./Utils/openExternal.ts";
+export { userAvatarURL } from "./Utils/userAvatar.ts";

@@ -19,7 +19,9 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-function fill(fields: Partial<Record<"phone" | "password" | "confirmPassword" | "code" | "inviteCode", string>>) {
+function fill(
+  fields: Partial<Record<"phone" | "password" | "confirmPassword" | "code" | "inviteCode", string>>,
+) {
   for (const [k, v] of Object.entries(fields)) vm.setField(k as "phone", v);
 }
 
@@ -38,7 +40,13 @@ describe("RegisterVM", () => {
   });
 
   it("registers with the national number, zone 0086 and trimmed code and invite code", async () => {
-    fill({ phone: " +8613800000009 ", password: "123456", confirmPassword: "123456", code: " 42 ", inviteCode: "" });
+    fill({
+      phone: " +8613800000009 ",
+      password: "123456",
+      confirmPassword: "123456",
+      code: " 42 ",
+      inviteCode: "",
+    });
     expect(await vm.register()).toBe(true);
     expect(posts).toEqual([
       {
@@ -46,7 +54,7 @@ describe("RegisterVM", () => {
         body: { zone: "0086", phone: "8613800000009", password: "123456", code: "42", invite_code: "" },
       },
     ]);
-    answer = () => Promise.reject({ msg: "" , error: new Error("")});
+    answer = () => Promise.reject({ msg: "", error: new Error("") });
     expect(await vm.register()).toBe(false);
     expect(vm.errorMsg).toBe("注册失败");
     vm.setField("code", "43");

@@ -1,4 +1,5 @@
 import { APIClient } from "./APIClient.ts";
+import { StorageService } from "./StorageService.ts";
 import {
   clientConfigEndpoints,
   defaultClientRoute,
@@ -107,7 +108,7 @@ export class ClientRouteService {
   }
 
   private get store(): RouteNameStore | undefined {
-    return this.options.store ? this.options.store() : globalThis.localStorage;
+    return this.options.store ? this.options.store() : StorageService.shared;
   }
 
   /** Loads the lines on the first call; every call gives the same load, which never fails. */

@@ -1,12 +1,10 @@
+import { MessageContentType } from "@parvalo/imsdk";
 import type { AnyComponent } from "./Section.ts";
 
 /** Gives the cell of a content type, or nothing. */
 export type CellFactory = () => AnyComponent | undefined | null;
 /** The fallback: content type in, cell or nothing out. */
 export type MessageCellFactor = (contentType: number) => AnyComponent | undefined | null;
-
-/** The content type of messages the client cannot read (the SDK's `unknown`). */
-const unknownContentType = 0;
 
 /** Maps content types to their cells. */
 export class MessageManager {
@@ -41,7 +39,7 @@ export class MessageManager {
 
   private unknownCell(): AnyComponent | undefined {
     try {
-      return this.cellHandlerMap.get(unknownContentType)?.() ?? undefined;
+      return this.cellHandlerMap.get(MessageContentType.unknown)?.() ?? undefined;
     } catch (err) {
       console.error("cell of the unknown content type failed", err);
       return undefined;

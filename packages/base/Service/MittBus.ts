@@ -1,4 +1,5 @@
 import mitt from "mitt";
+import type { Message } from "@parvalo/imsdk";
 
 /** The channel a "sync-pinned-message" event concerns. */
 export interface SyncPinnedMessageEvent {
@@ -11,7 +12,7 @@ export type AppEvents = {
   "remote-config-updated": undefined;
   "sync-pinned-message": SyncPinnedMessageEvent;
   /** The message whose media upload failed. */
-  "message-upload-failed": unknown;
+  "message-upload-failed": Message;
   "friend-applys-unread-count": number;
 };
 

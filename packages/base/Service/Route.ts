@@ -5,7 +5,7 @@ import { EndpointCategory, EndpointID, EndpointManager } from "./Endpoint.ts";
 export type RouteHandler<P = unknown> = (param: P) => ReactNode;
 
 /** Index pages of any folder count as the root. */
-const indexPage = /(^|[/\\])index\.html?$/i;
+const indexPage = /[/\\]index\.html?$/i;
 
 /** The path routes of the main pane. */
 export class RouteManager {

@@ -40,6 +40,8 @@ export interface ConversationSelectViewProps {
 export const QZBaseViews: {
   userInfo?: (props: UserInfoViewProps) => ReactNode;
   conversationSelect?: (props: ConversationSelectViewProps) => ReactNode;
+  /** The own-profile panel the tab column opens from the avatar. */
+  meInfo?: (props: { onClose: () => void }) => ReactNode;
   /** The API base, for the join-organization page beside the API's version folder. */
   apiURL: () => string;
 } = { apiURL: () => "" };

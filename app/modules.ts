@@ -1,0 +1,31 @@
+import type { Module } from "@parvalo/base";
+import { LoginModule } from "../packages/login/index.ts";
+
+/** One feature module in the start-up's registration order. */
+export interface ModuleEntry {
+  /** What the module's `id()` returns. */
+  id: string;
+  /** Makes the module; absent until the module is written. */
+  create?: () => Module;
+}
+
+/**
+ * The feature modules in the order they are registered. The order carries
+ * weight: the data-source module wraps the sign-out callback the base module
+ * sets, and the file module's image toolbar replaces the base module's. Each
+ * module's task fills in its `create`.
+ */
+export const MODULE_ORDER: readonly ModuleEntry[] = [
+  { id: "base" },
+  { id: "DataSource" },
+  { id: "LoginModule", create: () => new LoginModule() },
+  { id: "ContactsModule" },
+  { id: "AdvancedModule" },
+  { id: "CustomerserviceModule" },
+  { id: "FileModule" },
+  { id: "FavoriteModule" },
+  { id: "RTCModule" },
+  { id: "GroupManagerModule" },
+  { id: "WalletModule" },
+  { id: "MapModule" },
+];

@@ -1,0 +1,32 @@
+/*
+ * What the application singleton needs of pieces that feature code installs
+ * later. Each slot is typed by what `QZApp` itself calls; the installing code
+ * may hand in a richer object. An empty slot is skipped.
+ */
+
+/** The IM addresses of the signed-in user (the common data source). */
+export interface CommonDataSourceSlot {
+  imConnectAddrs(): Promise<string[]>;
+}
+
+/** The static `dataSource` of `QZApp`: the data sources and the contacts sync. */
+export interface DataSourceSlot {
+  commonDataSource?: CommonDataSourceSlot;
+  channelDataSource?: object;
+  /** One incremental friend sync, run by the main phase after sign-in. */
+  contactsSync?(): Promise<unknown>;
+}
+
+/** The prohibited-word list, synced by the main phase after sign-in. */
+export interface ProhibitwordsSlot {
+  sync(): Promise<unknown>;
+}
+
+/** The conversations and messages of the HTTP API, installed by the data-source module. */
+export type ConversationProviderSlot = object;
+
+/** The emoji service, installed with the emoji panel. */
+export type EmojiServiceSlot = object;
+
+/** The mounted root of the global modals; other code opens them through it. */
+export type BaseContextSlot = object;
