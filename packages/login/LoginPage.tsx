@@ -54,7 +54,9 @@ function QrPanel({ vm, services }: { vm: LoginVM; services: LoginServices }) {
       <div className="qz-login-qrcode">
         {vm.qrcodeLoading ? <Spin size="large" /> : null}
         {!vm.qrcodeLoading && vm.qrcode ? (
-          <QRCodeSVG value={vm.qrcode} size={280} fgColor={services.themeColor()} title="登录二维码" />
+          <div role="img" aria-label="登录二维码">
+            <QRCodeSVG value={vm.qrcode} size={280} fgColor={services.themeColor()} />
+          </div>
         ) : null}
         {vm.showAvatar() ? (
           <img className="qz-login-qrcode-avatar" src={services.avatarUser(vm.uid!)} alt="" />
