@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { useBrowserHarness } from "./harness.ts";
+import { expectMainPage, signIn } from "./signIn.ts";
 
 const h = useBrowserHarness();
-
-async function signIn(page: Page, phone: string, password = "parvalo123") {
-  await page.getByLabel("手机号").fill(phone);
-  await page.getByLabel("密码", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-}
-
-async function expectMainPage(page: Page) {
-  await page.getByRole("button", { name: "设置" }).waitFor();
-  await page.getByRole("button", { name: "会话" }).waitFor();
-  await page.getByRole("button", { name: "通讯录" }).waitFor();
-}
 
 describe("sign-in", () => {
   it("signs in with a seeded phone and password and reaches the main page", async () => {
@@ -96,20 +84,5 @@ describe("sign-in", () => {
     await expectMainPage(second);
     expect(await first.getByAltText("我的头像").getAttribute("src")).toContain("/users/u1/avatar");
     expect(await second.getByAltText("我的头像").getAttribute("src")).toContain("/users/u2/avatar");
-  });
-});
-
-describe("main page", () => {
-  it("keeps each tab page's state when switching tabs", async () => {
-    await h.page.goto("/");
-    await signIn(h.page, "13800000001");
-    await expectMainPage(h.page);
-    await h.page.getByPlaceholder("搜索会话").fill("张三");
-    await h.page.getByRole("button", { name: "通讯录" }).click();
-    await h.page.getByPlaceholder("搜索联系人").fill("李四");
-    await h.page.getByRole("button", { name: "会话" }).click();
-    expect(await h.page.getByPlaceholder("搜索会话").inputValue()).toBe("张三");
-    await h.page.getByRole("button", { name: "通讯录" }).click();
-    expect(await h.page.getByPlaceholder("搜索联系人").inputValue()).toBe("李四");
   });
 });
