@@ -125,3 +125,4 @@ export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { userAvatarURL } from "./Utils/userAvatar.ts";
+export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
