@@ -42,7 +42,6 @@ export {
   OrderFactor,
   SubscriberStatus,
   UserRelation,
-  isSystemMessageType,
   unsupportMessageTypes,
 } from "./Service/Const.ts";
 export { MemoryStore, StorageService, type KeyValueBackend } from "./Service/StorageService.ts";

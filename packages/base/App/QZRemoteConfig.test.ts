@@ -62,6 +62,18 @@ describe("QZRemoteConfig request loop", () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
+  it("logs a failure without the request it carries", async () => {
+    const warn = vi.mocked(console.warn);
+    const { config } = setup(async () => {
+      throw { msg: "未知错误", status: 500, error: { config: { headers: { token: "secret-token" } } } };
+    });
+    config.startRequestConfig();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("secret-token");
+    expect(String(warn.mock.calls[0])).toContain("未知错误 (500)");
+  });
+
   it("fails one request when the request fails", async () => {
     const { config } = setup(async () => {
       throw { msg: "未知错误", status: 500 };

@@ -49,6 +49,19 @@ function toNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * The failure's message and status only: the API client's error carries the
+ * HTTP layer's request, whose headers hold the user's token.
+ */
+function describeFailure(err: unknown): string {
+  if (err && typeof err === "object") {
+    const { msg, status, message } = err as { msg?: unknown; status?: unknown; message?: unknown };
+    const text = typeof msg === "string" && msg ? msg : typeof message === "string" ? message : "";
+    return status === undefined ? text : `${text} (${String(status)})`;
+  }
+  return String(err);
+}
+
 function toText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -107,7 +120,7 @@ export class QZRemoteConfig {
         try {
           await this.requestConfig();
         } catch (err) {
-          console.warn("remote configuration request failed", err);
+          console.warn("remote configuration request failed:", describeFailure(err));
         }
         if (this.requestSuccess) resolve();
         else setTimeout(attempt, remoteConfigRetryMs);

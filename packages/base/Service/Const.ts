@@ -37,11 +37,6 @@ export const MessageContentTypeConst = {
   rtcHangup: 9999,
 } as const;
 
-/** Every content type from 1000 to 2000, both included, is drawn as a system message. */
-export function isSystemMessageType(contentType: number): boolean {
-  return contentType >= 1000 && contentType <= 2000;
-}
-
 /** Content types registered as "unsupported" contents; none in this client. */
 export const unsupportMessageTypes: number[] = [];
 

@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, useLayoutEffect } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Provider, ProviderListener } from "./Provider.tsx";
@@ -89,6 +89,26 @@ describe("Provider", () => {
     expect(vm().events).toEqual(["mount", "unmount"]);
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  it("draws a change made after the first drawing but before the view listened", () => {
+    function Touch({ vm }: { vm: CounterVM }) {
+      // Layout effects run before the binding subscribes.
+      useLayoutEffect(() => vm.inc(), [vm]);
+      return null;
+    }
+    render(
+      <Provider
+        create={() => new CounterVM()}
+        render={(m: CounterVM) => (
+          <>
+            <span>count {m.count}</span>
+            <Touch vm={m} />
+          </>
+        )}
+      />,
+    );
+    expect(screen.getByText("count 1")).toBeTruthy();
   });
 
   it("keeps the same view model across redraws of the parent", () => {

@@ -22,6 +22,8 @@ type Redraw = (done?: () => void) => void;
 /** The base of every view model: state changes call `notifyListener` and the bound view redraws. */
 export class ProviderListener {
   callback: Redraw | undefined;
+  /** Counts notifications, so a view that binds late still sees a change made before it listened. */
+  changeCount = 0;
 
   /** Stores the redraw callback; none removes it. */
   listen(callback: Redraw | undefined): void {
@@ -30,6 +32,7 @@ export class ProviderListener {
 
   /** Redraws the bound view; `done` runs once the new drawing is in place. */
   notifyListener(done?: () => void): void {
+    this.changeCount++;
     this.callback?.(done);
   }
 
@@ -49,14 +52,12 @@ export function Provider<VM extends ProviderListener>({ create, render }: Provid
   const vmRef = useRef<VM | null>(null);
   if (vmRef.current === null) vmRef.current = create();
   const vm = vmRef.current;
-  const version = useRef(0);
   const pendingDone = useRef<(() => void)[]>([]);
 
   const subscribe = useCallback(
     (onStoreChange: () => void) => {
       vm.listen((done) => {
         if (done) pendingDone.current.push(done);
-        version.current++;
         onStoreChange();
       });
       vm.didMount();
@@ -67,7 +68,7 @@ export function Provider<VM extends ProviderListener>({ create, render }: Provid
     },
     [vm],
   );
-  const getSnapshot = useCallback(() => version.current, []);
+  const getSnapshot = useCallback(() => vm.changeCount, [vm]);
   useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   // Runs after each committed drawing: the callers' `done` see the new view.
