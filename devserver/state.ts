@@ -8,6 +8,8 @@ export interface SeedUser {
   short_no: string;
   sex: number;
   password_hash: string;
+  /** Demo token accepted by the IM server until sign-in hands out real ones. */
+  token?: string;
 }
 
 export interface SeedGroup {
@@ -29,13 +31,70 @@ export interface GroupRecord extends SeedGroup {
   created_at: number;
 }
 
+/** Who a token signs in; the IM server checks every `connect` frame against it. */
+export interface TokenRecord {
+  uid: string;
+  deviceId: string;
+}
+
+/**
+ * One stored IM message, in the record shape that the socket and the HTTP API
+ * share (ids as decimal text). `channel_id` is as the sender addressed it: for
+ * a person channel the receiver's uid; `messageForViewer` (devserver/im/store)
+ * turns it into what a given user sees.
+ */
+export interface StoredMessage {
+  message_id: string;
+  message_seq: number;
+  client_msg_no: string;
+  client_seq: number;
+  from_uid: string;
+  channel_id: string;
+  channel_type: number;
+  timestamp: number;
+  header: { red_dot: number; no_persist: number };
+  setting: number;
+  payload: Record<string, unknown>;
+  is_deleted: number;
+}
+
+/** One user's entry of the recent-conversation list, keyed as that user sees the channel. */
+export interface UserConversation {
+  /** For a person channel: the other user's uid. */
+  channel_id: string;
+  channel_type: number;
+  unread: number;
+  /** Seconds of the last message. */
+  timestamp: number;
+  /** Where the channel's messages are kept (a key of `DevState.messages`). */
+  store_key: string;
+  last_message_seq: number;
+}
+
 /** Everything the service knows, in memory; rebuilt from the seed on reset. */
 export interface DevState {
   users: Map<string, SeedUser>;
   /** Friend uids per uid, kept symmetric. */
   friends: Map<string, Set<string>>;
   groups: Map<string, GroupRecord>;
+  /** Token to the user (and device) it signs in; sign-in adds entries. */
+  tokens: Map<string, TokenRecord>;
+  /**
+   * Stored messages per channel, in sequence order (sequence n at index n-1).
+   * Keys come from `channelStoreKey` (devserver/im/store): a person channel is
+   * kept once for both users.
+   */
+  messages: Map<string, StoredMessage[]>;
+  /** uid to that user's conversations, keyed by `conversationKey(channel_type, channel_id)`. */
+  conversations: Map<string, Map<string, UserConversation>>;
+  /** Sender uid + ":" + client_msg_no to the message it made, so re-sends are not stored twice. */
+  sentByClientMsgNo: Map<string, StoredMessage>;
+  /** The next message id to hand out; above 2^53 so that clients must keep ids as text. */
+  nextMessageId: bigint;
 }
+
+/** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
+export const FIRST_MESSAGE_ID = 9007199254741993n;
 
 export function readSeed(path = new URL("./seed.json", import.meta.url)): Seed {
   return JSON.parse(readFileSync(path, "utf8")) as Seed;
@@ -50,7 +109,18 @@ export function stateFromSeed(seed: Seed, now = Math.floor(Date.now() / 1000)): 
   const groups = new Map(
     seed.groups.map((g) => [g.group_no, { ...g, members: [...g.members], created_at: now }]),
   );
-  return { users, friends, groups };
+  const tokens = new Map<string, TokenRecord>();
+  for (const u of seed.users) if (u.token) tokens.set(u.token, { uid: u.uid, deviceId: "" });
+  return {
+    users,
+    friends,
+    groups,
+    tokens,
+    messages: new Map(),
+    conversations: new Map(),
+    sentByClientMsgNo: new Map(),
+    nextMessageId: FIRST_MESSAGE_ID,
+  };
 }
 
 export function addFriend(friends: Map<string, Set<string>>, a: string, b: string) {

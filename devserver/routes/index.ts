@@ -1,6 +1,7 @@
 import type { ServicePart } from "../context.ts";
 import { authPart } from "./auth.ts";
 import { clientConfigPart } from "./clientConfig.ts";
+import { imPart } from "./im.ts";
 import { sessionPart } from "./session.ts";
 
 /**
@@ -8,4 +9,4 @@ import { sessionPart } from "./session.ts";
  * or socket handler. A feature that makes the client call a new path adds its
  * part here.
  */
-export const servicePartsInOrder: ServicePart[] = [clientConfigPart, sessionPart, authPart];
+export const servicePartsInOrder: ServicePart[] = [imPart, clientConfigPart, sessionPart, authPart];

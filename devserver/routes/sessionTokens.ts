@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
+import type { DevContext } from "../context.ts";
 import type { ApiRequest } from "../http.ts";
 import { HttpError } from "../http.ts";
 
-/** Who a token was issued to. */
-export interface TokenRecord {
+/** Who a token was issued to, and whether it has expired. */
+export interface SessionRecord {
   uid: string;
   deviceId: string;
   /** Expired tokens are refused by the API but may still be exchanged at "user/token/refresh". */
@@ -18,19 +19,35 @@ export interface DeviceRecord {
   last_login: number;
 }
 
-/** The sign-ins the local service has handed out: API and IM tokens, and the devices seen. */
+/**
+ * The sign-ins the local service has handed out. Tokens live in the shared
+ * token map (the IM server checks connects against it); expiry and the
+ * devices seen are kept here.
+ */
 export class SessionTokens {
-  readonly tokens = new Map<string, TokenRecord>();
+  private readonly expired = new Set<string>();
   /** Devices per uid, by device id. */
   readonly devices = new Map<string, Map<string, DeviceRecord>>();
   private nextDevice = 1;
+
+  constructor(private readonly ctx: DevContext) {}
+
+  /** Read at each use: a reset replaces the whole state. */
+  private get tokens() {
+    return this.ctx.state.tokens;
+  }
+
+  lookup(token: string): SessionRecord | undefined {
+    const record = token ? this.tokens.get(token) : undefined;
+    return record && { uid: record.uid, deviceId: record.deviceId, expired: this.expired.has(token) };
+  }
 
   /** Issues an API token and an IM token for the user on the device. */
   issue(uid: string, deviceId: string, device: { name?: string; model?: string } = {}) {
     const token = randomBytes(16).toString("hex");
     const imToken = randomBytes(16).toString("hex");
-    this.tokens.set(token, { uid, deviceId, expired: false });
-    this.tokens.set(imToken, { uid, deviceId, expired: false });
+    this.tokens.set(token, { uid, deviceId });
+    this.tokens.set(imToken, { uid, deviceId });
     this.rememberDevice(uid, deviceId, device);
     return { token, im_token: imToken };
   }
@@ -38,7 +55,10 @@ export class SessionTokens {
   /** Ends every token of the user on the device (a refresh replaces both the API and the IM token). */
   revokeDevice(uid: string, deviceId: string) {
     for (const [token, record] of this.tokens) {
-      if (record.uid === uid && record.deviceId === deviceId) this.tokens.delete(token);
+      if (record.uid === uid && record.deviceId === deviceId) {
+        this.tokens.delete(token);
+        this.expired.delete(token);
+      }
     }
   }
 
@@ -46,12 +66,12 @@ export class SessionTokens {
   expire(match: { token?: string; uid?: string }) {
     for (const [token, record] of this.tokens) {
       if (token === match.token || (match.uid !== undefined && record.uid === match.uid))
-        record.expired = true;
+        this.expired.add(token);
     }
   }
 
   clear() {
-    this.tokens.clear();
+    this.expired.clear();
     this.devices.clear();
     this.nextDevice = 1;
   }
@@ -85,17 +105,17 @@ function presentedToken(req: ApiRequest): string {
 }
 
 /** The token record of a request whose token is current; 401 otherwise. */
-export function requireSession(tokens: SessionTokens, req: ApiRequest): TokenRecord & { token: string } {
+export function requireSession(tokens: SessionTokens, req: ApiRequest): SessionRecord & { token: string } {
   const token = presentedToken(req);
-  const record = token ? tokens.tokens.get(token) : undefined;
+  const record = tokens.lookup(token);
   if (!record || record.expired) throw new HttpError(401, "登录已过期，请重新登录");
   return { ...record, token };
 }
 
 /** The token record of a request, expired or not; 401 when the token is unknown. */
-export function presentedSession(tokens: SessionTokens, req: ApiRequest): TokenRecord & { token: string } {
+export function presentedSession(tokens: SessionTokens, req: ApiRequest): SessionRecord & { token: string } {
   const token = presentedToken(req);
-  const record = token ? tokens.tokens.get(token) : undefined;
+  const record = tokens.lookup(token);
   if (!record) throw new HttpError(401, "登录已失效，请重新登录");
   return { ...record, token };
 }

@@ -10,7 +10,7 @@ import {
   type SendOptions,
 } from "./Message.ts";
 import { MediaMessageContent, MessageContentType, type MessageContent } from "./MessageContent.ts";
-import { UploadTaskStatus } from "./MessageUploadTask.ts";
+import { UploadTaskStatus, type MessageUploadTask } from "./MessageUploadTask.ts";
 import { messageFromRecord, ReasonCode, type MessageRecord, type ServerFrame } from "./Protocol.ts";
 
 export type MessageListener = (message: Message) => void;
@@ -76,17 +76,35 @@ export class ChatManager {
     const taskCallback = config.provider.messageUploadTaskCallback;
     if (content instanceof MediaMessageContent && taskCallback) {
       pending.ready = false;
-      const task = taskCallback(message);
-      task.listener = (t) => {
-        if (t.status !== UploadTaskStatus.success || pending.ready) return;
-        pending.ready = true;
-        if (this.sending.get(message.clientSeq) === pending) this.write(message);
-      };
-      await task.start();
+      this.startUpload(taskCallback(message), pending);
     } else {
       this.write(message);
     }
     return message;
+  }
+
+  /** Runs the upload without holding up `send`; the message goes out on success. */
+  private startUpload(task: MessageUploadTask, pending: Pending): void {
+    const { message } = pending;
+    task.listener = (t) => {
+      if (t.status === UploadTaskStatus.fail || t.status === UploadTaskStatus.cancel) {
+        this.sending.delete(message.clientSeq);
+        return;
+      }
+      if (t.status !== UploadTaskStatus.success || pending.ready) return;
+      pending.ready = true;
+      if (this.sending.get(message.clientSeq) === pending) this.write(message);
+    };
+    const failed = (err: unknown) => {
+      console.warn("[imsdk] upload task failed", err);
+      this.sending.delete(message.clientSeq);
+      message.status = MessageStatus.Fail;
+    };
+    try {
+      Promise.resolve(task.start()).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   }
 
   /** Forgets an unacknowledged message, so it is never (re)sent. */

@@ -14,7 +14,8 @@ export interface WebSocketLike {
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
+/** Any WebSocket class with the browser's shape (the browser's own, or `ws`). */
+export type WebSocketConstructor = new (url: string) => object;
 
 /**
  * The callbacks through which the SDK obtains every piece of server data.

@@ -142,13 +142,19 @@ export class ConnectManager {
 
   private open(attempt: number): void {
     const Ctor = this.client.config.webSocket ?? (globalThis as { WebSocket?: unknown }).WebSocket;
-    if (typeof Ctor !== "function") throw new Error("no WebSocket available: pass one in config.webSocket");
+    if (typeof Ctor !== "function") {
+      console.error("[imsdk] no WebSocket available: pass one in config.webSocket");
+      this.setStatus(ConnectStatus.ConnectFail, ReasonCode.unknown);
+      return;
+    }
     let socket: WebSocketLike;
     try {
       socket = new (Ctor as new (url: string) => WebSocketLike)(this.addr);
     } catch (err) {
       console.warn("[imsdk] socket failed to open", err);
-      this.lost(attempt);
+      // Reported later, as a failed socket would be, so a policy that marks its
+      // reconnect pending around `openSocket` can start the next one.
+      setTimeout(() => this.lost(attempt), 0);
       return;
     }
     this.socket = socket;
@@ -168,14 +174,14 @@ export class ConnectManager {
       if (attempt !== this.attempt) return;
       this.lastHeard = Date.now();
       const frame = parseServerFrame(ev.data);
-      if (frame) this.onFrame(frame, attempt);
+      if (frame) this.onFrame(frame);
     };
     socket.onerror = socket.onclose = () => {
       if (attempt === this.attempt && this.socket === socket) this.lost(attempt);
     };
   }
 
-  private onFrame(frame: ServerFrame, attempt: number): void {
+  private onFrame(frame: ServerFrame): void {
     switch (frame.t) {
       case "connack":
         if (frame.reason_code === ReasonCode.success) this.onConnected();
@@ -204,7 +210,7 @@ export class ConnectManager {
           message_id: frame.message.message_id,
           message_seq: frame.message.message_seq,
         });
-        if (attempt === this.attempt) this.client.chatManager.onRecv(frame.message);
+        this.client.chatManager.onRecv(frame.message);
         break;
     }
   }

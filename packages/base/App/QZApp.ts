@@ -14,6 +14,7 @@ import {
   cancelImConnectRetry,
   applyImReconnectInterval,
   IM_HEARTBEAT_INTERVAL_MS,
+  ImReconnect,
   scheduleImConnectRetry,
 } from "../Service/ImReconnect.ts";
 import { MenusManager } from "../Service/Menus.ts";
@@ -46,8 +47,9 @@ function answerText(answer: unknown, field: string): string {
   return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
 }
 
+/** What a failure may show in a log line: never the request (its token header) behind an error record. */
 function errorText(err: unknown): string {
-  if (isAPIError(err) && err.msg) return err.msg;
+  if (isAPIError(err)) return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
   if (err instanceof Error) return err.message;
   return String(err);
 }
@@ -150,14 +152,17 @@ export class QZApp extends ProviderListener {
 
   /** The main phase after sign-in: connect, sync contacts and prohibited words, fetch the device record. */
   startMain(): void {
+    this.imAuthRefreshUsed = false;
     this.connectIM();
     const contactsSync = QZApp.dataSource.contactsSync;
     if (contactsSync) {
-      contactsSync.call(QZApp.dataSource).catch((err: unknown) => console.warn("contacts sync failed", err));
+      contactsSync
+        .call(QZApp.dataSource)
+        .catch((err: unknown) => console.warn("contacts sync failed", errorText(err)));
     }
     this.prohibitwordsService
       ?.sync()
-      .catch((err: unknown) => console.warn("prohibited words sync failed", err));
+      .catch((err: unknown) => console.warn("prohibited words sync failed", errorText(err)));
     QZApp.apiClient
       .get(`/user/devices/${encodeURIComponent(this.deviceId)}`)
       .then((answer) => {
@@ -177,6 +182,7 @@ export class QZApp extends ProviderListener {
     im.config.token = info.imToken || info.token || "";
     im.config.deviceId = this.deviceId;
     im.connectManager.needReconnect = true;
+    ImReconnect.shared.cancelPendingReconnect();
     im.connect();
   }
 

@@ -21,6 +21,7 @@ export class ImReconnect {
 
   private applied = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly target: () => ReconnectTarget) {}
 
@@ -28,23 +29,24 @@ export class ImReconnect {
   applyImReconnectInterval(delay = IM_RECONNECT_INTERVAL_MS): void {
     if (this.applied) return;
     this.applied = true;
-    let pending = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     this.target().reconnectPolicy = (manager) => {
-      if (pending) return;
-      pending = true;
-      clearTimeout(timer);
+      if (this.reconnectTimer !== undefined) return;
       console.log("开始重连");
-      timer = setTimeout(() => {
-        timer = undefined;
+      this.reconnectTimer = setTimeout(() => {
         // Cleared before the attempt so that even its at-once failure can ask for the next one.
-        pending = false;
-        // A disconnect or a kick meanwhile means the client no longer wants the link.
-        if (!manager.needReconnect) return;
+        this.reconnectTimer = undefined;
+        // A disconnect, a kick or a new connect meanwhile leaves nothing to reopen.
+        if (!manager.needReconnect || manager.connected()) return;
         manager.closeSocket();
         manager.openSocket();
       }, delay);
     };
+  }
+
+  /** Drops a pending reconnect: a full connect is starting and makes it moot. */
+  cancelPendingReconnect(): void {
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
   }
 
   /** Schedules one connect retry, unless one is pending or none is wanted. */

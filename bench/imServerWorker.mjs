@@ -1,0 +1,5 @@
+// Worker entry: lets the worker thread load the TypeScript service.
+import { register } from "tsx/esm/api";
+
+register();
+await import("./imServerWorker.ts");

@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startDevServer, type DevServer } from "../server.ts";
+import { conversationsFor } from "./store.ts";
+
+let server: DevServer;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, test: true });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate();
+  await post("reset", {});
+});
+
+async function post(path: string, body: unknown) {
+  const res = await fetch(`${server.url}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return res.status === 204 ? undefined : ((await res.json()) as Record<string, unknown>);
+}
+
+/** A raw socket that collects the frames the server sends. */
+async function raw() {
+  const socket = new WebSocket(`${server.url.replace("http", "ws")}/ws`);
+  sockets.push(socket);
+  const frames: Record<string, unknown>[] = [];
+  const closed = new Promise<void>((r) => socket.on("close", () => r()));
+  socket.on("message", (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
+  await new Promise((r) => socket.once("open", r));
+  const next = async (t: string, n = 1) => {
+    const start = Date.now();
+    while (frames.filter((f) => f.t === t).length < n) {
+      if (Date.now() - start > 3000) throw new Error(`no ${t}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return frames.filter((f) => f.t === t)[n - 1]!;
+  };
+  const write = (frame: unknown) => socket.send(JSON.stringify(frame));
+  return { socket, frames, closed, next, write };
+}
+
+async function signedIn(uid: string) {
+  const s = await raw();
+  s.write({ t: "connect", v: 1, uid, token: `demo-token-${uid}`, device_id: "d", device_flag: 1 });
+  expect((await s.next("connack")).reason_code).toBe(1);
+  return s;
+}
+
+const text = (clientMsgNo: string, to = "u2", extra: Record<string, unknown> = {}) => ({
+  t: "send",
+  client_seq: 1,
+  client_msg_no: clientMsgNo,
+  channel_id: to,
+  channel_type: 1,
+  setting: 0,
+  header: { red_dot: 1, no_persist: 0 },
+  payload: { type: 1, content: "hi" },
+  ...extra,
+});
+
+describe("sign-in", () => {
+  it.each([
+    ["a wrong token", { uid: "u1", token: "nope" }],
+    ["another user's token", { uid: "u1", token: "demo-token-u2" }],
+  ])("refuses %s with reason 2 and closes", async (_name, creds) => {
+    const s = await raw();
+    s.write({ t: "connect", v: 1, device_id: "d", device_flag: 1, ...creds });
+    expect((await s.next("connack")).reason_code).toBe(2);
+    await s.closed;
+  });
+
+  it("closes a socket that sends before signing in", async () => {
+    const s = await raw();
+    s.write(text("a"));
+    await s.closed;
+  });
+
+  it("accepts tokens added to the state later (sign-in)", async () => {
+    server.ctx.state.tokens.set("fresh", { uid: "u3", deviceId: "web" });
+    const s = await raw();
+    s.write({ t: "connect", v: 1, uid: "u3", token: "fresh", device_id: "web", device_flag: 1 });
+    expect((await s.next("connack")).reason_code).toBe(1);
+  });
+});
+
+describe("sending", () => {
+  it("numbers each channel on its own and keeps one copy per client_msg_no", async () => {
+    const u1 = await signedIn("u1");
+    const u2 = await signedIn("u2");
+    u1.write(text("a"));
+    u1.write(text("a")); // a re-send
+    u1.write(text("b", "g1", { channel_type: 2 }));
+    u1.write(text("c"));
+    const acks = [
+      await u1.next("sendack", 1),
+      await u1.next("sendack", 2),
+      await u1.next("sendack", 3),
+      await u1.next("sendack", 4),
+    ];
+    expect(acks.map((a) => [a.client_msg_no, a.message_seq])).toEqual([
+      ["a", 1],
+      ["a", 1],
+      ["b", 1],
+      ["c", 2],
+    ]);
+    expect(acks[1]!.message_id).toBe(acks[0]!.message_id);
+    await u2.next("recv", 3);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(u2.frames.filter((f) => f.t === "recv").length).toBe(3);
+  });
+
+  it("keeps per-user conversations with unread counts for the receiver only", async () => {
+    const u1 = await signedIn("u1");
+    u1.write(text("a"));
+    u1.write(text("b", "u2", { header: { red_dot: 0, no_persist: 0 } }));
+    u1.write(text("c", "u2", { header: { red_dot: 1, no_persist: 1 } }));
+    await u1.next("sendack", 3);
+    const [mine] = conversationsFor(server.ctx.state, "u1");
+    const [theirs] = conversationsFor(server.ctx.state, "u2");
+    expect(mine!.conversation).toMatchObject({ channel_id: "u2", unread: 0, last_message_seq: 2 });
+    expect(theirs!.conversation).toMatchObject({ channel_id: "u1", unread: 1, last_message_seq: 2 });
+    expect(theirs!.lastMessage).toMatchObject({ channel_id: "u1", from_uid: "u1", client_msg_no: "b" });
+  });
+
+  it.each([
+    ["a command written by a client", text("x", "u2", { payload: { type: 99, cmd: "unreadClear" } }), 11],
+    ["a group the sender is not in", text("x", "g1", { channel_type: 2 }), 3],
+    ["an unknown user", text("x", "nobody"), 3],
+  ])("refuses %s", async (_name, frame, reason) => {
+    const u4 = await signedIn("u4");
+    u4.write(frame);
+    expect((await u4.next("sendack")).reason_code).toBe(reason);
+    expect(server.ctx.state.messages.size).toBe(0);
+  });
+
+  it("keeps file-helper messages for the sender alone", async () => {
+    const u1 = await signedIn("u1");
+    u1.write(text("f", "fileHelper"));
+    expect((await u1.next("sendack")).reason_code).toBe(1);
+    expect(conversationsFor(server.ctx.state, "u1")[0]!.conversation).toMatchObject({
+      channel_id: "fileHelper",
+      unread: 0,
+    });
+  });
+
+  it("follows scripted acks: failed, then delayed", async () => {
+    const u1 = await signedIn("u1");
+    await post("im/acks", { reason_code: 4 });
+    await post("im/acks", { delay_ms: 50 });
+    u1.write(text("a"));
+    expect((await u1.next("sendack")).reason_code).toBe(4);
+    expect(server.ctx.state.messages.size).toBe(0);
+    u1.write(text("b"));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(u1.frames.filter((f) => f.t === "sendack").length).toBe(1);
+    expect((await u1.next("sendack", 2)).reason_code).toBe(1);
+  });
+});
+
+it("reset closes every connection and forgets messages", async () => {
+  const u1 = await signedIn("u1");
+  u1.write(text("a"));
+  await u1.next("sendack");
+  await post("reset", {});
+  await u1.closed;
+  expect(server.ctx.state.messages.size).toBe(0);
+  const frames = await fetch(`${server.url}/__test/im/frames`).then((r) => r.json());
+  expect(frames).toEqual({ frames: [] });
+});
+
+it("answers ping with pong", async () => {
+  const u1 = await signedIn("u1");
+  u1.write({ t: "ping" });
+  await u1.next("pong");
+});

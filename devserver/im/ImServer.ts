@@ -1,0 +1,274 @@
+import type { WebSocket } from "ws";
+import type { DevContext } from "../context.ts";
+import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
+import type { StoredMessage } from "../state.ts";
+
+export const REASON_SUCCESS = 1;
+export const REASON_AUTH_FAIL = 2;
+export const REASON_SUBSCRIBER_NOT_EXIST = 3;
+export const REASON_NOT_ALLOW_SEND = 11;
+const CMD_CONTENT_TYPE = 99;
+
+/** A frame a client wrote, kept in test mode for the control API. */
+export interface ReceivedFrame {
+  uid: string;
+  device_id: string;
+  frame: Record<string, unknown>;
+}
+
+/** How the next acks are answered (test mode). */
+export interface AckScript {
+  /** Milliseconds before the ack goes out. */
+  delay_ms: number;
+  /** A code other than 1 refuses the message: it is neither stored nor delivered. */
+  reason_code: number;
+  /** Store and deliver, but never ack (as if the ack were lost). */
+  drop: boolean;
+  remaining: number;
+}
+
+interface Connection {
+  socket: WebSocket;
+  uid: string;
+  deviceId: string;
+  authed: boolean;
+}
+
+const MAX_FRAMES = 20000;
+
+/** The IM server of the local service: sign-in, sends, delivery, kicks. */
+export class ImServer {
+  private readonly connections = new Set<Connection>();
+  private frames: ReceivedFrame[] = [];
+  private ackScripts: AckScript[] = [];
+
+  constructor(private readonly ctx: DevContext) {}
+
+  /** Takes one new WebSocket at "/ws". */
+  accept(socket: WebSocket): void {
+    const conn: Connection = { socket, uid: "", deviceId: "", authed: false };
+    this.connections.add(conn);
+    socket.on("message", (data, isBinary) => {
+      if (isBinary) return;
+      this.onFrame(conn, data.toString());
+    });
+    socket.on("close", () => this.connections.delete(conn));
+    socket.on("error", () => this.connections.delete(conn));
+  }
+
+  /** Signed-in connections, for the control API. */
+  listConnections(): { uid: string; device_id: string }[] {
+    return [...this.connections].filter((c) => c.authed).map((c) => ({ uid: c.uid, device_id: c.deviceId }));
+  }
+
+  receivedFrames(uid?: string): ReceivedFrame[] {
+    return uid ? this.frames.filter((f) => f.uid === uid) : [...this.frames];
+  }
+
+  scriptAcks(script: AckScript): void {
+    this.ackScripts.push(script);
+  }
+
+  /** Stores (unless `no_persist`) and delivers a message as if `from_uid` had sent it. */
+  post(input: NewMessage, except?: WebSocket): StoredMessage | undefined {
+    const members = channelMembers(this.ctx.state, input.from_uid, input.channel_id, input.channel_type);
+    if (!members) return undefined;
+    const { message, fresh } = storeMessage(this.ctx.state, input, members);
+    if (fresh) this.deliver(members, message, except);
+    return message;
+  }
+
+  /** Sends a message record to every connection of the given users. */
+  deliver(uids: string[], message: StoredMessage, except?: WebSocket): void {
+    const wanted = new Set(uids);
+    for (const c of this.connections) {
+      if (!c.authed || !wanted.has(c.uid) || c.socket === except) continue;
+      send(c.socket, { t: "recv", message: messageForViewer(message, c.uid) });
+    }
+  }
+
+  /**
+   * Sends a server command to every connection of the users. Commands are not
+   * stored; `channel` is the chat the command concerns.
+   */
+  pushCommand(
+    uids: string[],
+    cmd: string,
+    param: Record<string, unknown>,
+    channel: { channel_id: string; channel_type: number; from_uid?: string },
+  ): void {
+    const message: StoredMessage = {
+      message_id: String(this.ctx.state.nextMessageId),
+      message_seq: 0,
+      client_msg_no: "",
+      client_seq: 0,
+      from_uid: channel.from_uid ?? "",
+      channel_id: channel.channel_id,
+      channel_type: channel.channel_type,
+      timestamp: Math.floor(Date.now() / 1000),
+      header: { red_dot: 0, no_persist: 1 },
+      setting: 0,
+      payload: { type: CMD_CONTENT_TYPE, cmd, param },
+      is_deleted: 0,
+    };
+    this.ctx.state.nextMessageId += 1n;
+    const wanted = new Set(uids);
+    for (const c of this.connections) {
+      // The channel is sent as given: commands name their channel for every receiver alike.
+      if (c.authed && wanted.has(c.uid))
+        send(c.socket, { t: "recv", message: { ...message, message_idstr: message.message_id } });
+    }
+  }
+
+  /** Sends a kick to every connection of the user and closes them. */
+  kick(uid: string, reasonCode: number): number {
+    let n = 0;
+    for (const c of this.connections) {
+      if (!c.authed || c.uid !== uid) continue;
+      send(c.socket, { t: "kick", reason_code: reasonCode });
+      c.socket.close();
+      n++;
+    }
+    return n;
+  }
+
+  /** Cuts the user's connections without a word, as a lost network would. */
+  drop(uid: string): number {
+    let n = 0;
+    for (const c of this.connections) {
+      if (c.uid !== uid) continue;
+      c.socket.terminate();
+      this.connections.delete(c);
+      n++;
+    }
+    return n;
+  }
+
+  /** Forgets everything of the test before: connections, frames, scripts. */
+  reset(): void {
+    for (const c of this.connections) c.socket.terminate();
+    this.connections.clear();
+    this.frames = [];
+    this.ackScripts = [];
+  }
+
+  private onFrame(conn: Connection, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) return;
+    const f = frame as Record<string, unknown>;
+    if (this.ctx.test) {
+      this.frames.push({
+        uid: conn.uid || str(f.uid),
+        device_id: conn.deviceId || str(f.device_id),
+        frame: f,
+      });
+      // Trim in steps so a long run does not shift the array on every frame.
+      if (this.frames.length > MAX_FRAMES * 1.5) this.frames.splice(0, this.frames.length - MAX_FRAMES);
+    }
+    if (f.t === "connect") return this.onConnect(conn, f);
+    if (!conn.authed) {
+      conn.socket.close(4001, "not signed in");
+      return;
+    }
+    switch (f.t) {
+      case "ping":
+        send(conn.socket, { t: "pong" });
+        break;
+      case "send":
+        this.onSend(conn, f);
+        break;
+      case "disconnect":
+        conn.socket.close();
+        break;
+      default:
+        // recvack and unknown frames need no answer
+        break;
+    }
+  }
+
+  private onConnect(conn: Connection, f: Record<string, unknown>): void {
+    const uid = str(f.uid);
+    const record = this.ctx.state.tokens.get(str(f.token));
+    const ok = uid !== "" && record?.uid === uid && this.ctx.state.users.has(uid);
+    send(conn.socket, {
+      t: "connack",
+      reason_code: ok ? REASON_SUCCESS : REASON_AUTH_FAIL,
+      server_ts: Math.floor(Date.now() / 1000),
+    });
+    if (!ok) {
+      conn.socket.close();
+      return;
+    }
+    conn.uid = uid;
+    conn.deviceId = str(f.device_id);
+    conn.authed = true;
+  }
+
+  private onSend(conn: Connection, f: Record<string, unknown>): void {
+    const header = isRecord(f.header) ? f.header : {};
+    const payload = isRecord(f.payload) ? f.payload : {};
+    const input: NewMessage = {
+      from_uid: conn.uid,
+      channel_id: str(f.channel_id),
+      channel_type: num(f.channel_type),
+      client_msg_no: str(f.client_msg_no),
+      client_seq: num(f.client_seq),
+      header: {
+        red_dot: num(header.red_dot) === 1 ? 1 : 0,
+        no_persist: num(header.no_persist) === 1 ? 1 : 0,
+      },
+      setting: num(f.setting),
+      payload,
+    };
+    const script = this.takeAckScript();
+    const ack = (reason: number, message?: StoredMessage) => {
+      const frame = {
+        t: "sendack",
+        client_seq: input.client_seq,
+        client_msg_no: input.client_msg_no,
+        message_id: message?.message_id ?? "",
+        message_seq: message?.message_seq ?? 0,
+        timestamp: message?.timestamp ?? Math.floor(Date.now() / 1000),
+        reason_code: reason,
+      };
+      if (script?.drop) return;
+      if (script && script.delay_ms > 0) setTimeout(() => send(conn.socket, frame), script.delay_ms);
+      else send(conn.socket, frame);
+    };
+    if (script && script.reason_code !== REASON_SUCCESS) return ack(script.reason_code);
+    // Commands come from the service alone; a client may not forge one.
+    if (num(payload.type) === CMD_CONTENT_TYPE) return ack(REASON_NOT_ALLOW_SEND);
+    const message = this.post(input, conn.socket);
+    if (!message) return ack(REASON_SUBSCRIBER_NOT_EXIST);
+    ack(REASON_SUCCESS, message);
+  }
+
+  private takeAckScript(): AckScript | undefined {
+    const script = this.ackScripts[0];
+    if (!script) return undefined;
+    script.remaining -= 1;
+    if (script.remaining <= 0) this.ackScripts.shift();
+    return script;
+  }
+}
+
+function send(socket: WebSocket, frame: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function str(v: unknown): string {
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+}
+
+function num(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}

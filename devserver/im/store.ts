@@ -1,0 +1,147 @@
+import type { DevState, StoredMessage, UserConversation } from "../state.ts";
+
+export const CHANNEL_PERSON = 1;
+export const CHANNEL_GROUP = 2;
+export const FILE_HELPER_UID = "fileHelper";
+
+/** Where a channel's messages are kept: one key per person pair, one per group. */
+export function channelStoreKey(fromUid: string, channelId: string, channelType: number): string {
+  if (channelType === CHANNEL_PERSON) {
+    const [a, b] = [fromUid, channelId].sort();
+    return `${CHANNEL_PERSON}:${a}|${b}`;
+  }
+  return `${channelType}:${channelId}`;
+}
+
+/** The key of a conversation in a user's map. */
+export function conversationKey(channelType: number, channelId: string): string {
+  return `${channelType}:${channelId}`;
+}
+
+/**
+ * The users a message to this channel reaches, or undefined when the sender
+ * may not write there (unknown user, unknown group, not a member).
+ */
+export function channelMembers(
+  state: DevState,
+  fromUid: string,
+  channelId: string,
+  channelType: number,
+): string[] | undefined {
+  if (channelType === CHANNEL_PERSON) {
+    // The file helper is a chat with oneself under a fixed id.
+    if (channelId === FILE_HELPER_UID) return [fromUid];
+    if (!state.users.has(channelId)) return undefined;
+    return channelId === fromUid ? [fromUid] : [fromUid, channelId];
+  }
+  if (channelType === CHANNEL_GROUP) {
+    const group = state.groups.get(channelId);
+    if (!group || !group.members.includes(fromUid)) return undefined;
+    return [...group.members];
+  }
+  return undefined;
+}
+
+/** The channel id as `viewer` sees the message: in a person chat, the other party. */
+export function viewerChannelId(
+  message: Pick<StoredMessage, "from_uid" | "channel_id" | "channel_type">,
+  viewer: string,
+) {
+  if (message.channel_type !== CHANNEL_PERSON) return message.channel_id;
+  return viewer === message.from_uid ? message.channel_id : message.from_uid;
+}
+
+/** The record that `viewer` receives, on the socket or over HTTP. */
+export function messageForViewer(
+  message: StoredMessage,
+  viewer: string,
+): StoredMessage & { message_idstr: string } {
+  return { ...message, channel_id: viewerChannelId(message, viewer), message_idstr: message.message_id };
+}
+
+export interface NewMessage {
+  from_uid: string;
+  channel_id: string;
+  channel_type: number;
+  client_msg_no: string;
+  client_seq: number;
+  header: { red_dot: number; no_persist: number };
+  setting: number;
+  payload: Record<string, unknown>;
+}
+
+/**
+ * Gives a message its id, sequence and time; stores it and updates every
+ * member's conversation unless it is marked `no_persist`. Answers the message
+ * and whether it was new (a re-sent client_msg_no gives the first copy).
+ */
+export function storeMessage(
+  state: DevState,
+  input: NewMessage,
+  members: string[],
+  now = Math.floor(Date.now() / 1000),
+): { message: StoredMessage; fresh: boolean } {
+  const dedupeKey = `${input.from_uid}:${input.client_msg_no}`;
+  const known = input.client_msg_no ? state.sentByClientMsgNo.get(dedupeKey) : undefined;
+  if (known) return { message: known, fresh: false };
+
+  const persist = input.header.no_persist !== 1;
+  const storeKey = channelStoreKey(input.from_uid, input.channel_id, input.channel_type);
+  const list = state.messages.get(storeKey) ?? [];
+  const message: StoredMessage = {
+    message_id: String(state.nextMessageId),
+    message_seq: persist ? list.length + 1 : 0,
+    client_msg_no: input.client_msg_no,
+    client_seq: input.client_seq,
+    from_uid: input.from_uid,
+    channel_id: input.channel_id,
+    channel_type: input.channel_type,
+    timestamp: now,
+    header: { ...input.header },
+    setting: input.setting,
+    payload: input.payload,
+    is_deleted: 0,
+  };
+  state.nextMessageId += 1n;
+  if (input.client_msg_no) state.sentByClientMsgNo.set(dedupeKey, message);
+  if (!persist) return { message, fresh: true };
+
+  list.push(message);
+  state.messages.set(storeKey, list);
+  for (const uid of members) {
+    const channelId = viewerChannelId(message, uid);
+    const own = state.conversations.get(uid) ?? new Map<string, UserConversation>();
+    state.conversations.set(uid, own);
+    const key = conversationKey(message.channel_type, channelId);
+    const conversation = own.get(key) ?? {
+      channel_id: channelId,
+      channel_type: message.channel_type,
+      unread: 0,
+      timestamp: 0,
+      store_key: storeKey,
+      last_message_seq: 0,
+    };
+    conversation.timestamp = message.timestamp;
+    conversation.last_message_seq = message.message_seq;
+    if (uid !== message.from_uid && message.header.red_dot === 1) conversation.unread += 1;
+    own.set(key, conversation);
+  }
+  return { message, fresh: true };
+}
+
+/** The stored messages of a channel as `viewer` addresses it, oldest first. */
+export function channelMessagesFor(state: DevState, viewer: string, channelId: string, channelType: number) {
+  return (state.messages.get(channelStoreKey(viewer, channelId, channelType)) ?? []).map((m) =>
+    messageForViewer(m, viewer),
+  );
+}
+
+/** A user's conversations, newest first, each with its last message as `viewer` sees it. */
+export function conversationsFor(state: DevState, viewer: string) {
+  const own = [...(state.conversations.get(viewer)?.values() ?? [])];
+  own.sort((a, b) => b.timestamp - a.timestamp || b.last_message_seq - a.last_message_seq);
+  return own.map((c) => {
+    const last = state.messages.get(c.store_key)?.[c.last_message_seq - 1];
+    return { conversation: c, lastMessage: last ? messageForViewer(last, viewer) : undefined };
+  });
+}

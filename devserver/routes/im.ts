@@ -1,0 +1,109 @@
+import type { DevContext, ServicePart } from "../context.ts";
+import { HttpError, reply } from "../http.ts";
+import { ImServer, REASON_SUCCESS } from "../im/ImServer.ts";
+import { CHANNEL_PERSON, channelMessagesFor, conversationsFor } from "../im/store.ts";
+
+const servers = new WeakMap<DevContext, ImServer>();
+
+/** The IM server of a running service, for parts that push messages or commands. */
+export function imServerOf(ctx: DevContext): ImServer | undefined {
+  return servers.get(ctx);
+}
+
+/**
+ * The IM WebSocket at "/ws" and, in test mode, its control endpoints below
+ * "/__test/im/": push a message or command, kick or drop a user, script the
+ * next acks, read the frames clients wrote, list connections, read stored
+ * messages and conversations.
+ */
+export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
+  const server = new ImServer(ctx);
+  servers.set(ctx, server);
+  setSocketHandler((socket) => server.accept(socket));
+  ctx.onReset(() => server.reset());
+
+  control.post("im/push", (req) => {
+    const b = body(req.body);
+    const from = text(b.from_uid);
+    const channelType = typeof b.channel_type === "number" ? b.channel_type : CHANNEL_PERSON;
+    const channelId = text(b.channel_id) || text(b.to_uid);
+    if (!from || !channelId) throw new HttpError(400, "from_uid and channel_id are required");
+    const payload = isRecord(b.payload) ? b.payload : { type: 1, content: text(b.text) };
+    const message = server.post({
+      from_uid: from,
+      channel_id: channelId,
+      channel_type: channelType,
+      client_msg_no: text(b.client_msg_no) || `push-${Date.now()}-${Math.random().toString(16).slice(2)}`,
+      client_seq: 0,
+      header: { red_dot: b.red_dot === 0 ? 0 : 1, no_persist: b.no_persist === 1 ? 1 : 0 },
+      setting: typeof b.setting === "number" ? b.setting : 0,
+      payload,
+    });
+    if (!message) throw new HttpError(400, "sender may not write to that channel");
+    return message;
+  });
+
+  control.post("im/command", (req) => {
+    const b = body(req.body);
+    const uids = Array.isArray(b.uids)
+      ? b.uids.filter((u): u is string => typeof u === "string")
+      : [text(b.uid)];
+    const cmd = text(b.cmd);
+    if (!cmd || uids.every((u) => !u)) throw new HttpError(400, "uid and cmd are required");
+    server.pushCommand(uids, cmd, isRecord(b.param) ? b.param : {}, {
+      channel_id: text(b.channel_id) || text(b.from_uid),
+      channel_type: typeof b.channel_type === "number" ? b.channel_type : CHANNEL_PERSON,
+      from_uid: text(b.from_uid),
+    });
+    return reply(204);
+  });
+
+  control.post("im/kick", (req) => {
+    const b = body(req.body);
+    return { kicked: server.kick(text(b.uid), typeof b.reason_code === "number" ? b.reason_code : 0) };
+  });
+
+  control.post("im/drop", (req) => ({ dropped: server.drop(text(body(req.body).uid)) }));
+
+  control.post("im/acks", (req) => {
+    const b = body(req.body);
+    server.scriptAcks({
+      delay_ms: typeof b.delay_ms === "number" ? b.delay_ms : 0,
+      reason_code: typeof b.reason_code === "number" ? b.reason_code : REASON_SUCCESS,
+      drop: b.drop === true,
+      remaining: typeof b.count === "number" && b.count > 0 ? Math.floor(b.count) : 1,
+    });
+    return reply(204);
+  });
+
+  control.get("im/frames", (req) => ({ frames: server.receivedFrames(req.query.get("uid") ?? undefined) }));
+  control.get("im/connections", () => ({ connections: server.listConnections() }));
+  control.get("im/messages", (req) => ({
+    messages: channelMessagesFor(
+      ctx.state,
+      req.query.get("uid") ?? "",
+      req.query.get("channel_id") ?? "",
+      Number(req.query.get("channel_type") ?? CHANNEL_PERSON),
+    ),
+  }));
+  control.get("im/conversations", (req) => ({
+    conversations: conversationsFor(ctx.state, req.query.get("uid") ?? "").map(
+      ({ conversation, lastMessage }) => ({
+        ...conversation,
+        last_message: lastMessage,
+      }),
+    ),
+  }));
+};
+
+function body(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { chatAddressFor, isLocalHost } from "./BuildSettings.ts";
+
+describe("build settings", () => {
+  it.each([
+    ["localhost", true],
+    ["127.0.0.1", true],
+    ["localhost.example.com", false],
+    ["127.0.0.1.nip.io", false],
+    ["", false],
+    [undefined, false],
+  ])("counts %s as the local machine: %s", (host, local) => {
+    expect(isLocalHost(host)).toBe(local);
+  });
+
+  it.each([
+    ["https://api.example/", "wss://api.example/ws"],
+    ["http://127.0.0.1:8090", "ws://127.0.0.1:8090/ws"],
+    ["not an address", ""],
+  ])("puts the chat address of %s at %s", (api, chat) => {
+    expect(chatAddressFor(api)).toBe(chat);
+  });
+});

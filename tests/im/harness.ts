@@ -1,0 +1,53 @@
+import { WebSocket } from "ws";
+import { startDevServer, type DevServer } from "../../devserver/server.ts";
+import { IMClient } from "@parvalo/imsdk";
+
+/** Polls until `check` holds (3 s at most), for waits on the network. */
+export async function waitFor(check: () => boolean, what = "condition", timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+export function wsAddress(server: DevServer): string {
+  return `${server.url.replace(/^http/, "ws")}/ws`;
+}
+
+/** A client configured for a demo user of the local service, not yet connected. */
+export function clientFor(server: DevServer, uid: string, token = `demo-token-${uid}`): IMClient {
+  const client = new IMClient();
+  client.config.uid = uid;
+  client.config.token = token;
+  client.config.deviceId = `test-${uid}`;
+  client.config.webSocket = WebSocket;
+  client.config.provider.connectAddrCallback = (answer) => answer(wsAddress(server));
+  return client;
+}
+
+/** A connected client; `disconnect` it at the end of the test. */
+export async function connectedClient(server: DevServer, uid: string): Promise<IMClient> {
+  const client = clientFor(server, uid);
+  client.connect();
+  await waitFor(() => client.connectManager.connected(), `${uid} connected`);
+  return client;
+}
+
+/** Calls a control endpoint of the test-mode service. */
+export async function control(
+  server: DevServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(`${server.url}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.status === 204 ? undefined : res.json();
+}
+
+export { startDevServer };
