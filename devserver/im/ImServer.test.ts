@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "../server.ts";
+import { control } from "../../tests/im/harness.ts";
 import { conversationsFor } from "./store.ts";
 
 let server: DevServer;
@@ -15,14 +16,7 @@ afterEach(async () => {
   await post("reset", {});
 });
 
-async function post(path: string, body: unknown) {
-  const res = await fetch(`${server.url}/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return res.status === 204 ? undefined : ((await res.json()) as Record<string, unknown>);
-}
+const post = (path: string, body: unknown) => control(server, "POST", path, body);
 
 /** A raw socket that collects the frames the server sends. */
 async function raw() {
@@ -169,7 +163,7 @@ it("reset closes every connection and forgets messages", async () => {
   await post("reset", {});
   await u1.closed;
   expect(server.ctx.state.messages.size).toBe(0);
-  const frames = await fetch(`${server.url}/__test/im/frames`).then((r) => r.json());
+  const frames = await control(server, "GET", "im/frames");
   expect(frames).toEqual({ frames: [] });
 });
 

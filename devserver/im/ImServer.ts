@@ -2,6 +2,7 @@ import type { WebSocket } from "ws";
 import type { DevContext } from "../context.ts";
 import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
 import type { StoredMessage } from "../state.ts";
+import { isRecord, num, text } from "./json.ts";
 
 export const REASON_SUCCESS = 1;
 export const REASON_AUTH_FAIL = 2;
@@ -152,19 +153,19 @@ export class ImServer {
     this.ackScripts = [];
   }
 
-  private onFrame(conn: Connection, text: string): void {
+  private onFrame(conn: Connection, data: string): void {
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
+      frame = JSON.parse(data);
     } catch {
       return;
     }
-    if (typeof frame !== "object" || frame === null || Array.isArray(frame)) return;
-    const f = frame as Record<string, unknown>;
+    if (!isRecord(frame)) return;
+    const f = frame;
     if (this.ctx.test) {
       this.frames.push({
-        uid: conn.uid || str(f.uid),
-        device_id: conn.deviceId || str(f.device_id),
+        uid: conn.uid || text(f.uid),
+        device_id: conn.deviceId || text(f.device_id),
         frame: f,
       });
       // Trim in steps so a long run does not shift the array on every frame.
@@ -192,8 +193,8 @@ export class ImServer {
   }
 
   private onConnect(conn: Connection, f: Record<string, unknown>): void {
-    const uid = str(f.uid);
-    const record = this.ctx.state.tokens.get(str(f.token));
+    const uid = text(f.uid);
+    const record = this.ctx.state.tokens.get(text(f.token));
     const ok = uid !== "" && record?.uid === uid && this.ctx.state.users.has(uid);
     send(conn.socket, {
       t: "connack",
@@ -205,7 +206,7 @@ export class ImServer {
       return;
     }
     conn.uid = uid;
-    conn.deviceId = str(f.device_id);
+    conn.deviceId = text(f.device_id);
     conn.authed = true;
   }
 
@@ -214,9 +215,9 @@ export class ImServer {
     const payload = isRecord(f.payload) ? f.payload : {};
     const input: NewMessage = {
       from_uid: conn.uid,
-      channel_id: str(f.channel_id),
+      channel_id: text(f.channel_id),
       channel_type: num(f.channel_type),
-      client_msg_no: str(f.client_msg_no),
+      client_msg_no: text(f.client_msg_no),
       client_seq: num(f.client_seq),
       header: {
         red_dot: num(header.red_dot) === 1 ? 1 : 0,
@@ -259,16 +260,4 @@ export class ImServer {
 
 function send(socket: WebSocket, frame: unknown): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function str(v: unknown): string {
-  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-}
-
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }

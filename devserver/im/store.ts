@@ -59,16 +59,18 @@ export function messageForViewer(
   return { ...message, channel_id: viewerChannelId(message, viewer), message_idstr: message.message_id };
 }
 
-export interface NewMessage {
-  from_uid: string;
-  channel_id: string;
-  channel_type: number;
-  client_msg_no: string;
-  client_seq: number;
-  header: { red_dot: number; no_persist: number };
-  setting: number;
-  payload: Record<string, unknown>;
-}
+/** What a sender hands over; the server adds id, sequence and time. */
+export type NewMessage = Pick<
+  StoredMessage,
+  | "from_uid"
+  | "channel_id"
+  | "channel_type"
+  | "client_msg_no"
+  | "client_seq"
+  | "header"
+  | "setting"
+  | "payload"
+>;
 
 /**
  * Gives a message its id, sequence and time; stores it and updates every

@@ -2,6 +2,7 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { ImServer, REASON_SUCCESS } from "../im/ImServer.ts";
 import { CHANNEL_PERSON, channelMessagesFor, conversationsFor } from "../im/store.ts";
+import { isRecord, text } from "../im/json.ts";
 
 const servers = new WeakMap<DevContext, ImServer>();
 
@@ -12,9 +13,19 @@ export function imServerOf(ctx: DevContext): ImServer | undefined {
 
 /**
  * The IM WebSocket at "/ws" and, in test mode, its control endpoints below
- * "/__test/im/": push a message or command, kick or drop a user, script the
- * next acks, read the frames clients wrote, list connections, read stored
- * messages and conversations.
+ * "/__test/":
+ * - POST im/push {from_uid, channel_id (or to_uid), channel_type?=1, payload? or text?,
+ *   red_dot?=1, no_persist?=0, setting?, client_msg_no?}: stores and delivers as if
+ *   from_uid had sent it (every member's connections); answers the stored record.
+ * - POST im/command {uid or uids, cmd, param?, channel_id?, channel_type?=1, from_uid?}:
+ *   delivers a command message (type 99, not stored) to those users.
+ * - POST im/kick {uid, reason_code?=0}: kick frame, then close; POST im/drop {uid}: cut
+ *   the user's sockets without a word.
+ * - POST im/acks {count?=1, delay_ms?=0, reason_code?=1, drop?=false}: how the next
+ *   acks go (a code other than 1 refuses the message; drop stores and delivers but never acks).
+ * - GET im/frames?uid=: the frames clients wrote; GET im/connections: signed-in sockets;
+ *   GET im/messages?uid=&channel_id=&channel_type=: stored messages as uid sees them;
+ *   GET im/conversations?uid=: uid's conversations with their last message.
  */
 export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
   const server = new ImServer(ctx);
@@ -98,12 +109,4 @@ export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
 
 function body(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
 }

@@ -106,7 +106,11 @@ export class ConversationManager {
       this.conversations.unshift(conversation);
       action = ConversationAction.add;
     }
-    conversation.lastMessage = message;
+    const last = conversation.lastMessage;
+    // An older message arriving late (a re-delivery) does not replace a newer last message.
+    if (!last || message.messageSeq === 0 || last.messageSeq === 0 || message.messageSeq >= last.messageSeq) {
+      conversation.lastMessage = message;
+    }
     conversation.timestamp = Math.max(conversation.timestamp, message.timestamp);
     const isOpen = this.openConversation?.isEqual(conversation) ?? false;
     if (!message.send && message.header.reddot && !isOpen) conversation.unread += 1;
