@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Provider, QZApp, QZBase, QZBaseViews, RouteManager } from "@parvalo/base";
 import { MainPage } from "./MainPage/MainPage.tsx";
+import "./AppRoot.css";
 
 /** The path the root draws: the router's when it is a sign-in screen, else the page's own. */
 function pathInForce(): string {
@@ -54,5 +55,11 @@ export function AppRoot() {
     return () => QZApp.endpoints.removeOnLogin(onSignedIn);
   }, []);
   QZBaseViews.apiURL = () => QZApp.apiClient.config.apiURL;
-  return <Provider create={() => QZApp.shared} render={() => <Screen />} />;
+  return (
+    <>
+      {/* The page's name for assistive technology; the screens carry no title bar of their own. */}
+      <h1 className="qz-visually-hidden">{QZApp.config.appName}</h1>
+      <Provider create={() => QZApp.shared} render={() => <Screen />} />
+    </>
+  );
 }

@@ -2,11 +2,6 @@ import { randomBytes } from "node:crypto";
 import type { ServiceParts } from "./context.ts";
 import { HttpError, type ApiRequest } from "./http.ts";
 
-export interface Session {
-  uid: string;
-  deviceId: string;
-}
-
 export interface IssuedTokens {
   token: string;
   im_token: string;
@@ -14,15 +9,11 @@ export interface IssuedTokens {
 
 /**
  * Sign-in tokens for the sign-in routes. Tokens are issued through the session
- * part's store (its "session" handler), so the token refresh, the device record
- * and the IM server know them; this side remembers whom it issued them to.
+ * part (its "session" handler), so the device record is kept with them; every
+ * token lives in the state's token map, which the IM server checks too.
  */
 export class SignInSessions {
-  private readonly issued = new Map<string, Session>();
-
-  constructor(private readonly parts: Pick<ServiceParts, "ctx" | "control">) {
-    parts.ctx.onReset(() => this.issued.clear());
-  }
+  constructor(private readonly parts: Pick<ServiceParts, "ctx" | "control">) {}
 
   async issue(uid: string, deviceId: string): Promise<IssuedTokens> {
     let tokens: IssuedTokens | undefined;
@@ -42,9 +33,8 @@ export class SignInSessions {
     if (!tokens) {
       const token = randomBytes(24).toString("hex");
       tokens = { token, im_token: token };
+      this.parts.ctx.state.tokens.set(token, { uid, deviceId });
     }
-    this.issued.set(tokens.token, { uid, deviceId });
-    this.issued.set(tokens.im_token, { uid, deviceId });
     return tokens;
   }
 
@@ -52,7 +42,7 @@ export class SignInSessions {
   requireUid(req: ApiRequest): string {
     const header = req.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    const session = token ? this.issued.get(token) : undefined;
+    const session = token ? this.parts.ctx.state.tokens.get(token) : undefined;
     if (!session) throw new HttpError(401, "请先登录");
     return session.uid;
   }

@@ -10,7 +10,8 @@ function installShell() {
   const listeners = new Map<string, Listener[]>();
   const ipc = {
     send: vi.fn(),
-    on: (channel: string, listener: Listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+    on: (channel: string, listener: Listener) =>
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
   };
   Object.assign(globalThis, { desktopShellFlag: true, ipc });
   return {

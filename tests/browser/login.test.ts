@@ -10,6 +10,12 @@ describe("sign-in", () => {
     await signIn(h.page, "13800000001");
     await expectMainPage(h.page);
     expect(await h.page.getByAltText("我的头像").getAttribute("src")).toContain("/users/u1/avatar");
+    // The issued token lets the page connect to the IM server.
+    const imUsers = async () => {
+      const res = await fetch(`${h.baseURL}/__test/im/connections`);
+      return ((await res.json()) as { connections: { uid: string }[] }).connections.map((c) => c.uid);
+    };
+    await expect.poll(imUsers).toContain("u1");
     // The stored sign-in survives a reload.
     await h.page.reload();
     await expectMainPage(h.page);
