@@ -125,3 +125,6 @@ export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotif
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { userAvatarURL } from "./Utils/userAvatar.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
+export { DotLottiePlayer, type DotLottiePlayerProps } from "./Components/DotLottiePlayer/index.tsx";
+export { QZAvatarEditor, type QZAvatarEditorProps } from "./Components/QZAvatarEditor/index.tsx";
+export { ListItemAvatar, type ListItemAvatarProps } from "./Components/ListItemAvatar/index.tsx";
