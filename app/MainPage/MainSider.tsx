@@ -100,6 +100,9 @@ export function MainSider({ vm }: { vm: MainVM }) {
         className="qz-main-sider-avatar"
         src={userAvatarURL(uid) || AVATAR_PLACEHOLDER}
         alt="我的头像"
+        onError={(e) => {
+          if (e.currentTarget.src !== AVATAR_PLACEHOLDER) e.currentTarget.src = AVATAR_PLACEHOLDER;
+        }}
         onClick={() => void openMeInfo(vm)}
       />
       <nav className="qz-main-sider-menus" aria-label="标签">

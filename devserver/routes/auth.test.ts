@@ -110,3 +110,15 @@ describe("sign-in service", () => {
     expect(again.body.msg).toBe("该手机号已注册");
   });
 });
+
+describe("user pictures", () => {
+  it("draws a person's picture from the name, escaped", async () => {
+    const s = await start();
+    s.ctx.state.users.get("u1")!.name = "<b>";
+    const res = await fetch(`${s.url}/v1/users/u1/avatar?v=`);
+    expect(res.headers.get("content-type")).toBe("image/svg+xml");
+    const svg = await res.text();
+    expect(svg).toContain("&#60;</text>");
+    expect(svg).not.toContain("<b>");
+  });
+});

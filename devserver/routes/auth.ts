@@ -69,6 +69,25 @@ async function signInAnswer(sessions: SignInSessions, user: SeedUser, deviceId: 
   };
 }
 
+const AVATAR_COLOURS = ["#658549", "#4a7ab5", "#b5744a", "#8a4ab5", "#4ab59a"];
+
+function escapeXml(value: string): string {
+  return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function avatarReply(name: string) {
+  const first = Array.from(name)[0] ?? "?";
+  const colour = AVATAR_COLOURS[(first.codePointAt(0) ?? 0) % AVATAR_COLOURS.length];
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">` +
+    `<rect width="80" height="80" fill="${colour}"/>` +
+    `<text x="40" y="53" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(first)}</text></svg>`;
+  return reply(200, Buffer.from(svg, "utf8"), {
+    "content-type": "image/svg+xml",
+    "cache-control": "no-cache",
+  });
+}
+
 function publicUser(user: SeedUser) {
   return { uid: user.uid, name: user.name, short_no: user.short_no, sex: user.sex, zone: user.zone };
 }
@@ -239,6 +258,12 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     const user = ctx.state.users.get(req.params.uid ?? "");
     if (!user) throw new HttpError(400, "用户不存在");
     return publicUser(user);
+  });
+
+  // Pictures are public, as an <img> sends no token: a coloured square with the name's first character.
+  api.get("users/:uid/avatar", (req) => {
+    const user = ctx.state.users.get(req.params.uid ?? "");
+    return avatarReply(user?.name ?? req.params.uid ?? "?");
   });
 
   api.get("user/reddot/friendApply", (req) => {

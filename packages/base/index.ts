@@ -123,7 +123,7 @@ export {
 export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
-export { userAvatarURL } from "./Utils/userAvatar.ts";
+export { channelAvatarURL, userAvatarURL } from "./Utils/userAvatar.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
 export { DotLottiePlayer, type DotLottiePlayerProps } from "./Components/DotLottiePlayer/index.tsx";
 export { QZAvatarEditor, type QZAvatarEditorProps } from "./Components/QZAvatarEditor/index.tsx";

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { QZBaseChannel } from "../QZBase/index.tsx";
+import { channelAvatarURL } from "../../Utils/userAvatar.ts";
 
 /** A light-grey rounded square, shown until the picture has loaded or when it fails. */
 export const AVATAR_PLACEHOLDER =
@@ -8,9 +9,9 @@ export const AVATAR_PLACEHOLDER =
     '<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50"><rect width="50" height="50" rx="20" ry="20" fill="#e5e5e5"/></svg>',
   );
 
-/** Builds a channel's avatar address; set once the application singleton exists. */
+/** Builds a channel's avatar address; the application may install its tagged addresses. */
 export const QZAvatarSource: { channelAvatar: (channel: QZBaseChannel) => string } = {
-  channelAvatar: () => "",
+  channelAvatar: (channel) => channelAvatarURL(channel),
 };
 
 export interface QZAvatarProps {
