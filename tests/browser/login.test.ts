@@ -21,14 +21,21 @@ describe("sign-in", () => {
     await expectMainPage(h.page);
   });
 
-  it("shows the service's message for a wrong password and keeps the form filled", async () => {
-    await h.page.goto("/");
-    await signIn(h.page, "13800000001", "wrong-password");
-    await h.page.getByText("账号或密码错误").waitFor();
-    expect(await h.page.getByLabel("手机号").inputValue()).toBe("13800000001");
-    expect(await h.page.getByLabel("密码", { exact: true }).inputValue()).toBe("wrong-password");
-    expect(await h.page.getByRole("button", { name: "设置" }).count()).toBe(0);
-  });
+  it.each([
+    ["a wrong password", undefined, "wrong-password", "账号或密码错误"],
+    ["a 401 answer", { status: 401, body: { msg: "账号已被冻结" } }, "parvalo123", "账号已被冻结"],
+  ])(
+    "shows the service's message for %s and keeps the form filled",
+    async (_case, scripted, password, shown) => {
+      if (scripted) await h.control("script", { method: "POST", path: "/v1/user/login", ...scripted });
+      await h.page.goto("/");
+      await signIn(h.page, "13800000001", password);
+      await h.page.getByText(shown).waitFor();
+      expect(await h.page.getByLabel("手机号").inputValue()).toBe("13800000001");
+      expect(await h.page.getByLabel("密码", { exact: true }).inputValue()).toBe(password);
+      expect(await h.page.getByRole("button", { name: "设置" }).count()).toBe(0);
+    },
+  );
 
   it("signs in by QR code once the phone scans and confirms", async () => {
     await h.page.goto("/");
