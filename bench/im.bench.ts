@@ -176,9 +176,7 @@ async function main() {
     ["bare ws", bareRt],
     ["SDK", sdkRt],
   ] as const) {
-    console.log(
-      `  ${name}: median ${t[0] === undefined ? "-" : ms(percentile(t, 50))}, p99 ${ms(percentile(t, 99))}`,
-    );
+    console.log(`  ${name}: median ${ms(percentile(t, 50), 3)}, p99 ${ms(percentile(t, 99), 3)}`);
   }
   console.log(
     `  ratio SDK / bare: median ${(percentile(sdkRt, 50) / percentile(bareRt, 50)).toFixed(2)}x, p99 ${(percentile(sdkRt, 99) / percentile(bareRt, 99)).toFixed(2)}x`,

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { startDevServer, type DevServer } from "../server.ts";
-import { control } from "../../tests/im/harness.ts";
+import type { DevServer } from "../server.ts";
+import { control, withTestServer } from "../../tests/im/harness.ts";
 import { conversationsFor } from "./store.ts";
 
-let server: DevServer;
 const sockets: WebSocket[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
+const testServer = withTestServer(() => {
   for (const s of sockets.splice(0)) s.terminate();
-  await post("reset", {});
+});
+let server: DevServer;
+beforeAll(() => {
+  server = testServer();
 });
 
 const post = (path: string, body: unknown) => control(server, "POST", path, body);

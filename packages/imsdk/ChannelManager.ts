@@ -2,6 +2,7 @@ import type { Channel } from "./Channel.ts";
 import { ChannelInfo, Subscriber } from "./ChannelInfo.ts";
 import type { IMClient } from "./IMClient.ts";
 import { Listeners } from "./Listeners.ts";
+import { SharedRequests } from "./SharedRequests.ts";
 
 export type ChannelInfoListener = (channelInfo: ChannelInfo) => void;
 export type SubscriberChangeListener = (channel: Channel) => void;
@@ -14,8 +15,8 @@ export class ChannelManager {
   readonly subscribeCacheMap = new Map<string, Subscriber[]>();
   private readonly listeners = new Listeners<[ChannelInfo]>();
   private readonly subscriberListeners = new Listeners<[Channel]>();
-  private readonly fetching = new Map<string, Promise<void>>();
-  private readonly syncingMembers = new Map<string, Promise<void>>();
+  private readonly infoRequests = new SharedRequests();
+  private readonly memberRequests = new SharedRequests();
 
   constructor(private readonly client: IMClient) {}
 
@@ -27,26 +28,19 @@ export class ChannelManager {
   /**
    * Loads the channel's information through the provider; the cached object
    * is updated in place and the listeners are told. Concurrent calls for one
-   * channel share one request; a failure is only logged.
+   * channel share one request (see `SharedRequests`); a failure is only logged.
    */
   fetchChannelInfo(channel: Channel): Promise<void> {
-    const key = channel.getChannelKey();
-    const running = this.fetching.get(key);
-    if (running) return running;
     const callback = this.client.config.provider.channelInfoCallback;
     if (!callback) return Promise.resolve();
-    const job = (async () => {
+    return this.infoRequests.run(channel.getChannelKey(), async (isLatest) => {
       try {
         const info = await callback(channel);
-        if (info) this.notifyListeners(this.putChannelInfo(info));
+        if (info && isLatest()) this.notifyListeners(this.putChannelInfo(info));
       } catch (err) {
         console.warn("[imsdk] fetch channel info failed", err);
-      } finally {
-        this.fetching.delete(key);
       }
-    })();
-    this.fetching.set(key, job);
-    return job;
+    });
   }
 
   /** Puts information into the cache without telling the listeners. */
@@ -72,29 +66,23 @@ export class ChannelManager {
    * the provider fails.
    */
   syncSubscribes(channel: Channel): Promise<void> {
-    const key = channel.getChannelKey();
-    const running = this.syncingMembers.get(key);
-    if (running) return running;
     const callback = this.client.config.provider.syncSubscribersCallback;
     if (!callback) return Promise.resolve();
-    const job = (async () => {
-      try {
-        const cached = this.subscribeCacheMap.get(key);
-        const version = cached?.reduce((v, s) => Math.max(v, s.version), 0) ?? 0;
-        const fetched = (await callback(channel, version)) ?? [];
-        for (const s of fetched) s.channel = channel;
-        if (!cached || version === 0) {
-          this.subscribeCacheMap.set(key, fetched);
-        } else {
-          mergeMembers(cached, fetched);
-        }
-        this.notifySubscribeChangeListeners(channel);
-      } finally {
-        this.syncingMembers.delete(key);
+    const key = channel.getChannelKey();
+    return this.memberRequests.run(key, async (isLatest) => {
+      const cached = this.subscribeCacheMap.get(key);
+      const version = cached?.reduce((v, s) => Math.max(v, s.version), 0) ?? 0;
+      const fetched = (await callback(channel, version)) ?? [];
+      if (!isLatest()) return;
+      for (const s of fetched) s.channel = channel;
+      const current = this.subscribeCacheMap.get(key);
+      if (!current || version === 0) {
+        this.subscribeCacheMap.set(key, fetched);
+      } else {
+        mergeMembers(current, fetched);
       }
-    })();
-    this.syncingMembers.set(key, job);
-    return job;
+      this.notifySubscribeChangeListeners(channel);
+    });
   }
 
   /** The cached member list itself (empty when none is cached). */

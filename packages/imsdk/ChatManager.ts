@@ -156,19 +156,19 @@ export class ChatManager {
     for (const { message, ready } of this.sending.values()) if (ready) this.write(message);
   }
 
+  /** Settles the message in place and tells the status listeners; repeated acks of a re-send are dropped. */
   onSendAck(frame: Extract<ServerFrame, { t: "sendack" }>): void {
     const pending = this.sending.get(frame.client_seq);
+    if (!pending) return;
+    this.sending.delete(frame.client_seq);
     const ok = frame.reason_code === ReasonCode.success;
-    if (pending) {
-      this.sending.delete(frame.client_seq);
-      const m = pending.message;
-      if (ok) {
-        m.messageID = frame.message_id;
-        m.messageSeq = frame.message_seq;
-        if (frame.timestamp > 0) m.timestamp = frame.timestamp;
-      }
-      m.status = ok ? MessageStatus.Normal : MessageStatus.Fail;
+    const m = pending.message;
+    if (ok) {
+      m.messageID = frame.message_id;
+      m.messageSeq = frame.message_seq;
+      if (frame.timestamp > 0) m.timestamp = frame.timestamp;
     }
+    m.status = ok ? MessageStatus.Normal : MessageStatus.Fail;
     this.statusListeners.emit({
       clientSeq: frame.client_seq,
       clientMsgNo: frame.client_msg_no,
@@ -190,7 +190,9 @@ export class ChatManager {
     this.messageListeners.emit(message);
   }
 
+  /** Puts a message on the wire once signed in; until then `resendPending` sends it after the connect. */
   private write(message: Message): void {
+    if (!this.client.connectManager.connected()) return;
     this.client.connectManager.write({
       t: "send",
       client_seq: message.clientSeq,

@@ -3,6 +3,7 @@ import { ConversationAction, IMConversation } from "./Conversation.ts";
 import type { IMClient } from "./IMClient.ts";
 import { Listeners } from "./Listeners.ts";
 import type { Message } from "./Message.ts";
+import { SharedRequests } from "./SharedRequests.ts";
 
 export type ConversationListener = (conversation: IMConversation, action: ConversationAction) => void;
 
@@ -14,33 +15,26 @@ export class ConversationManager {
   openConversation?: IMConversation;
   private readonly listeners = new Listeners<[IMConversation, ConversationAction]>();
   private readonly noUpdateContentTypes = new Set<number>();
-  private syncing?: Promise<IMConversation[]>;
+  private readonly requests = new SharedRequests();
 
   constructor(private readonly client: IMClient) {}
 
   /**
    * Loads the recent conversations through the provider. Conversations
    * already held keep their objects (updated in place); a call during a
-   * running sync shares it. Fails when the provider fails.
+   * running sync shares it (see `SharedRequests`). Fails when the provider fails.
    */
   sync(filter?: unknown): Promise<IMConversation[]> {
-    if (this.syncing) return this.syncing;
     const callback = this.client.config.provider.syncConversationsCallback;
     if (!callback) return Promise.resolve(this.conversations);
-    const job = (async () => {
-      try {
-        const fetched = (await callback(filter)) ?? [];
-        if (fetched !== this.conversations) {
-          this.conversations = fetched.map((c) => this.adopt(c));
-        }
+    return this.requests.run("conversations", async (isLatest) => {
+      const fetched = (await callback(filter)) ?? [];
+      if (isLatest() && fetched !== this.conversations) {
+        this.conversations = fetched.map((c) => this.adopt(c));
         this.client.reminderManager.attachToConversations();
-        return this.conversations;
-      } finally {
-        this.syncing = undefined;
       }
-    })();
-    this.syncing = job;
-    return job;
+      return this.conversations;
+    });
   }
 
   /** Loads the conversation extras (drafts, reading positions) newer than those held. */

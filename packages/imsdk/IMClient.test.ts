@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   Channel,
   ChannelInfo,
@@ -28,22 +28,19 @@ import {
   clientFor,
   connectedClient,
   control,
-  startDevServer,
+  withTestServer,
   waitFor,
   wsAddress,
 } from "../../tests/im/harness.ts";
 import type { DevServer } from "../../devserver/server.ts";
 
-let server: DevServer;
 const clients: IMClient[] = [];
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, test: true });
-});
-afterAll(() => server.close());
-afterEach(async () => {
+const testServer = withTestServer(() => {
   for (const c of clients.splice(0)) c.disconnect();
-  await control(server, "POST", "reset");
+});
+let server: DevServer;
+beforeAll(() => {
+  server = testServer();
 });
 
 async function connect(uid: string) {

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "../../devserver/server.ts";
 import { IMClient } from "@parvalo/imsdk";
@@ -50,4 +51,20 @@ export async function control(
   return res.status === 204 ? undefined : res.json();
 }
 
-export { startDevServer };
+/**
+ * Starts the local service in test mode for a test file and resets it after
+ * every test (after `cleanup`, which closes what the test opened). Gives the
+ * running service; call it inside tests and hooks.
+ */
+export function withTestServer(cleanup?: () => void | Promise<void>): () => DevServer {
+  let server: DevServer | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, test: true });
+  });
+  afterAll(() => server?.close());
+  afterEach(async () => {
+    await cleanup?.();
+    await control(server!, "POST", "reset");
+  });
+  return () => server!;
+}
