@@ -64,3 +64,27 @@ describe("main page", () => {
     await h.page.getByText("5.若上述方法都不行，请直接清理浏览器的数据或缓存。").waitFor();
   });
 });
+
+describe("link tabs", () => {
+  it("shows the configured link tab and opens it in a new window", async () => {
+    await h.control("script", {
+      method: "GET",
+      path: "/v1/common/appconfig",
+      body: { ai_invest_url: `${h.baseURL}/v1/invest-page`, insight_url: "" },
+      times: 0,
+    });
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    const tab = h.page.getByRole("button", { name: "AI智投" });
+    await tab.waitFor();
+    expect(await h.page.getByRole("button", { name: "洞察" }).count()).toBe(0);
+    const opened = h.page.context().waitForEvent("page");
+    await tab.click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${h.baseURL}/v1/invest-page`);
+    // The new window does not get this page as its opener.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+  });
+});
