@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { Provider, QZApp, QZBase, QZBaseViews, RouteManager } from "@parvalo/base";
+import { ConfigProvider, theme } from "antd";
+import { Provider, QZApp, QZBase, QZBaseViews, RouteManager, ThemeMode } from "@parvalo/base";
 import { MainPage } from "./MainPage/MainPage.tsx";
 import "./AppRoot.css";
 
@@ -24,6 +25,21 @@ function onSignedIn() {
   if (typeof Notification !== "undefined" && Notification.permission === "default") {
     void Notification.requestPermission().catch(() => undefined);
   }
+}
+
+/** The UI kit follows the theme mode; the application notifies on every change. */
+function Themed({ children }: { children: React.ReactNode }) {
+  const dark = QZApp.config.themeMode === ThemeMode.dark;
+  return (
+    <ConfigProvider
+      theme={{
+        algorithm: dark ? theme.darkAlgorithm : theme.defaultAlgorithm,
+        token: { colorPrimary: QZApp.config.themeColor },
+      }}
+    >
+      {children}
+    </ConfigProvider>
+  );
 }
 
 function Screen() {
@@ -59,7 +75,14 @@ export function AppRoot() {
     <>
       {/* The page's name for assistive technology; the screens carry no title bar of their own. */}
       <h1 className="qz-visually-hidden">{QZApp.config.appName}</h1>
-      <Provider create={() => QZApp.shared} render={() => <Screen />} />
+      <Provider
+        create={() => QZApp.shared}
+        render={() => (
+          <Themed>
+            <Screen />
+          </Themed>
+        )}
+      />
     </>
   );
 }

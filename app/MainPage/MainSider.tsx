@@ -27,7 +27,8 @@ async function openMeInfo(vm: MainVM) {
     if (answer?.sex !== undefined) loginInfo.sex = Number(answer.sex) === 1 ? 1 : 0;
     InviteCodeUtil.applyInviteCodeFromLoginData(answer, loginInfo);
     loginInfo.save();
-    vm.showMeInfo = true;
+    // Without the profile panel the dialog would be an empty box with no way out.
+    if (QZBaseViews.meInfo) vm.showMeInfo = true;
   } catch (err) {
     console.warn("获取个人信息失败", err);
   }
