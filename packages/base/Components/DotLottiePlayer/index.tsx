@@ -48,7 +48,14 @@ export function DotLottiePlayer({ src, style, loop = true, autoplay = true }: Do
         const data = (animation as unknown as { animationData?: { w?: number; h?: number } }).animationData;
         if (width === "auto" && h !== undefined && data?.w && data?.h) setAutoWidth((h * data.w) / data.h);
       });
-      destroy = () => animation.destroy();
+      // The canvas follows the container's size.
+      const observer =
+        typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => animation.resize());
+      observer?.observe(element);
+      destroy = () => {
+        observer?.disconnect();
+        animation.destroy();
+      };
     });
     return () => {
       destroyed = true;
