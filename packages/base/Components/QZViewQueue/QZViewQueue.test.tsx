@@ -47,6 +47,25 @@ describe("QZViewQueue", () => {
     expect(screen.getByText("根视图")).toBeTruthy();
   });
 
+  it("drops a view still sliding out when another push or pop comes first", () => {
+    const { stack } = mountStack();
+    act(() => stack.push(<div>一</div>));
+    act(() => stack.push(<div>二</div>));
+    act(() => stack.pop());
+    act(() => stack.push(<div>三</div>));
+    expect(screen.queryByText("二")).toBeNull();
+    expect(stack.views()).toHaveLength(2);
+    expect(stack.viewCount()).toBe(2);
+
+    act(() => stack.pop());
+    act(() => stack.pop());
+    expect(screen.queryByText("三")).toBeNull();
+    expect(stack.viewCount()).toBe(0);
+    endAnimation("一");
+    expect(stack.views()).toHaveLength(0);
+    expect(screen.getByText("根视图")).toBeTruthy();
+  });
+
   it("ignores a pop on an empty stack", () => {
     const { stack, listener } = mountStack();
     act(() => stack.pop());

@@ -53,6 +53,7 @@ export class QZViewQueue extends Component<QZViewQueueProps> {
   }
 
   push(view: ReactNode) {
+    this.dropLeaving();
     this.queues = [...this.queues, { key: this.nextKey++, view }];
     this.count = this.queues.length;
     this.status = QZViewQueueStatus.Push;
@@ -61,6 +62,7 @@ export class QZViewQueue extends Component<QZViewQueueProps> {
 
   pop() {
     if (this.count <= 0) return;
+    this.dropLeaving();
     this.status = QZViewQueueStatus.Pop;
     this.count = this.queues.length - 1;
     this.changed();
@@ -87,6 +89,11 @@ export class QZViewQueue extends Component<QZViewQueueProps> {
   removeRouteListener(listener: () => void) {
     const index = this.routeListeners.indexOf(listener);
     if (index >= 0) this.routeListeners.splice(index, 1);
+  }
+
+  /** A view still sliding out when the stack changes again goes at once, so it never comes back. */
+  private dropLeaving() {
+    if (this.status === QZViewQueueStatus.Pop) this.queues = this.queues.slice(0, this.count);
   }
 
   /** Ends the last view's animation: a pending pop removes it. */
