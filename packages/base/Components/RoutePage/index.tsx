@@ -2,6 +2,7 @@ import { Component, type ReactNode } from "react";
 import { Button } from "antd";
 import { ArrowLeftOutlined, CloseOutlined } from "@ant-design/icons";
 import { QZViewQueue } from "../QZViewQueue/index.tsx";
+import "../QZViewQueueHeader/index.css";
 import "./index.css";
 
 /** Options of a view pushed on a route page. */
@@ -106,7 +107,7 @@ export class RoutePage extends Component<RoutePageProps, RoutePageState> {
         <div className="qz-routepage-header">
           <button
             type="button"
-            className="qz-routepage-close"
+            className="qz-routepage-close qz-viewqueue-header-back"
             aria-label={pushed ? "返回" : "关闭"}
             onClick={() => (pushed ? this.pop() : this.props.onClose?.())}
           >
