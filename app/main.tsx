@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell } from "./AppShell.tsx";
-import { PlaceholderRoot } from "./PlaceholderRoot.tsx";
+import { MainApp } from "./MainApp.tsx";
 import { startApp } from "./startup.ts";
 
 const container = document.getElementById("root");
@@ -11,7 +11,7 @@ void startApp(() => {
   createRoot(container).render(
     <StrictMode>
       <AppShell>
-        <PlaceholderRoot />
+        <MainApp />
       </AppShell>
     </StrictMode>,
   );

@@ -1,5 +1,6 @@
 import type { Module } from "@parvalo/base";
 import { DataSourceModule } from "../packages/datasource/index.ts";
+import { LoginModule } from "../packages/login/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -18,7 +19,7 @@ export interface ModuleEntry {
 export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base" },
   { id: "DataSource", create: () => new DataSourceModule() },
-  { id: "LoginModule" },
+  { id: "LoginModule", create: () => new LoginModule() },
   { id: "ContactsModule" },
   { id: "AdvancedModule" },
   { id: "CustomerserviceModule" },

@@ -1,4 +1,5 @@
 import type { ServicePart } from "../context.ts";
+import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
 import { collectionsPart } from "./collections.ts";
@@ -26,4 +27,5 @@ export const servicePartsInOrder: ServicePart[] = [
   filesPart,
   prohibitWordsPart,
   avatarsPart,
+  authPart,
 ];

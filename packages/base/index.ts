@@ -127,3 +127,63 @@ export {
 } from "./Service/MessageEnvironment.ts";
 export { RtcDataContent } from "./Call/RtcDataContent.ts";
 export { AnswerButton, HangupButton, type CallButtonProps } from "./Call/CallButtons.tsx";
+export { QZViewQueue, QZViewQueueStatus, type QZViewQueueProps } from "./Components/QZViewQueue/index.tsx";
+export {
+  QZLayout,
+  ScreenSize,
+  SMALL_SCREEN_MAX_WIDTH,
+  currentScreenSize,
+  type QZLayoutProps,
+} from "./Components/QZLayout/index.tsx";
+export {
+  RoutePage,
+  type RoutePageProps,
+  type RouteContextConfigOptions,
+} from "./Components/RoutePage/index.tsx";
+export { QZViewQueueHeader, type QZViewQueueHeaderProps } from "./Components/QZViewQueueHeader/index.tsx";
+export { QZNavMainHeader, type QZNavMainHeaderProps } from "./Components/QZNavMainHeader/index.tsx";
+export {
+  QZBase,
+  QZBaseViews,
+  joinOrgURL,
+  type ConversationSelectViewProps,
+  type GlobalModalOptions,
+  type QZBaseChannel,
+  type UserInfoViewProps,
+} from "./Components/QZBase/index.tsx";
+export {
+  ContextMenus,
+  type ContextMenusData,
+  type ContextMenusProps,
+} from "./Components/ContextMenus/index.tsx";
+export { placeContextMenu, type MenuPlacement } from "./Components/ContextMenus/placement.ts";
+export {
+  QZAvatar,
+  QZAvatarSource,
+  AVATAR_PLACEHOLDER,
+  type QZAvatarProps,
+} from "./Components/QZAvatar/index.tsx";
+export { Checkbox, type CheckboxProps } from "./Components/Checkbox/index.tsx";
+export { Search, type SearchProps } from "./Components/Search/index.tsx";
+export { IconListItem, type IconListItemProps } from "./Components/IconListItem/index.tsx";
+export { SexSelect, Sex, type SexSelectProps } from "./Components/SexSelect/index.tsx";
+export { InputEdit, type InputEditProps } from "./Components/InputEdit/index.tsx";
+export { Table, type TableProps } from "./Components/Table/index.tsx";
+export { isDesktopShell, onShellMessage, sendToShell, type DesktopShellIpc } from "./Service/DesktopShell.ts";
+export {
+  PAGE_TO_SHELL_CHANNELS,
+  SHELL_TO_PAGE_CHANNELS,
+  type PageToShellChannel,
+  type PageToShellMessages,
+  type ShellToPageChannel,
+  type ShellToPageMessages,
+  type ShellUpdateInfo,
+} from "./Service/DesktopShellChannels.ts";
+export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
+export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
+export { openExternalLink } from "./Utils/openExternal.ts";
+export { channelAvatarURL, userAvatarURL } from "./Utils/userAvatar.ts";
+export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
+export { DotLottiePlayer, type DotLottiePlayerProps } from "./Components/DotLottiePlayer/index.tsx";
+export { QZAvatarEditor, type QZAvatarEditorProps } from "./Components/QZAvatarEditor/index.tsx";
+export { ListItemAvatar, type ListItemAvatarProps } from "./Components/ListItemAvatar/index.tsx";

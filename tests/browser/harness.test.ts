@@ -6,7 +6,7 @@ const h = useBrowserHarness();
 describe("browser harness", () => {
   it("loads the built page in real Chromium", async () => {
     await h.page.goto("/");
-    await expect(h.page.getByRole("heading", { name: "Parvalo" }).isVisible()).resolves.toBe(true);
+    await h.page.getByRole("button", { name: "登录", exact: true }).waitFor();
     // jsdom has no layout engine: a real box size proves a real browser.
     const width = await h.page.evaluate(() => document.body.getBoundingClientRect().width);
     expect(width).toBeGreaterThan(0);

@@ -1,8 +1,0 @@
-/** Shown until the application root is in place. */
-export function PlaceholderRoot() {
-  return (
-    <main>
-      <h1>Parvalo</h1>
-    </main>
-  );
-}

@@ -1,0 +1,99 @@
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithKit as render } from "../../../tests/setup/kit.tsx";
+import { InputEdit } from "./InputEdit/index.tsx";
+import { RouteSelect } from "./RouteSelect/index.tsx";
+import { Sex, SexSelect } from "./SexSelect/index.tsx";
+import { QZAvatar, AVATAR_PLACEHOLDER } from "./QZAvatar/index.tsx";
+import { ContextMenus } from "./ContextMenus/index.tsx";
+import { act } from "@testing-library/react";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe("small widgets", () => {
+  it.each([
+    [0, "女"],
+    ["1", "男"],
+    [undefined, undefined],
+  ])("SexSelect with %j marks %s", (sex, marked) => {
+    const onSelect = vi.fn();
+    render(<SexSelect sex={sex} onSelect={onSelect} />);
+    const selected = screen.queryAllByRole("option", { selected: true }).map((o) => o.textContent);
+    expect(selected).toEqual(marked ? [marked] : []);
+    fireEvent.click(screen.getByText("男"));
+    expect(onSelect).toHaveBeenCalledWith(Sex.Male);
+  });
+
+  it("InputEdit reports the text beyond maxCount and adds no line on Enter without allowWrap", () => {
+    // jsdom lays nothing out; the growing text area only needs the observer to exist.
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const onChange = vi.fn();
+    render(<InputEdit maxCount={20} onChange={onChange} placeholder="群昵称" />);
+    const area = screen.getByRole("textbox");
+    fireEvent.change(area, { target: { value: "一".repeat(21) } });
+    expect(onChange).toHaveBeenLastCalledWith("一".repeat(21), true);
+    const enter = fireEvent.keyDown(area, { key: "Enter" });
+    expect(enter).toBe(false);
+    expect(screen.getByText("群昵称")).toBeTruthy();
+  });
+
+  it("RouteSelect checks the named line and hands the chosen one over", () => {
+    const lines = [
+      { name: "线路一", api_url: "a", chat_url: "b", cdn_url: "c" },
+      { name: "线路二", api_url: "a", chat_url: "b", cdn_url: "c" },
+    ];
+    const onSelect = vi.fn();
+    render(
+      <RouteSelect
+        service={{ routes: lines, currentRoute: lines[0]! }}
+        currentName="线路二"
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.getByRole("option", { selected: true }).textContent).toBe("线路二");
+    fireEvent.click(screen.getByText("线路一"));
+    expect(onSelect).toHaveBeenCalledWith(lines[0]);
+  });
+
+  it("QZAvatar shows the placeholder after a failed load and tries again when random changes", () => {
+    const { rerender } = render(<QZAvatar src="http://x/a.png" />);
+    const img = () => document.querySelector("img.qz-avatar")!;
+    // jsdom has no visibility observer, so loading starts at once.
+    expect(img().getAttribute("src")).toBe("http://x/a.png");
+    fireEvent.error(img());
+    expect(img().getAttribute("src")).toBe(AVATAR_PLACEHOLDER);
+    rerender(<QZAvatar src="http://x/a.png" random="2" />);
+    expect(img().getAttribute("src")).toBe("http://x/a.png#2");
+  });
+
+  it("ContextMenus runs the clicked item and closes, and a click on the mask only closes", () => {
+    let menu: ContextMenus | undefined;
+    const copy = vi.fn();
+    render(
+      <ContextMenus
+        menus={[{ title: "复制", onClick: copy }, { title: "删除" }]}
+        onContext={(m) => (menu = m)}
+      />,
+    );
+    const preventDefault = vi.fn();
+    act(() => menu!.show({ clientX: 10, clientY: 10, preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("menuitem", { name: "复制" }));
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(menu!.isShow()).toBe(false);
+
+    act(() => menu!.show({ clientX: 10, clientY: 10, preventDefault }));
+    fireEvent.click(document.querySelector(".qz-contextmenus-mask")!);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { useBrowserHarness } from "./harness.ts";
+import { expectMainPage, signIn } from "./signIn.ts";
+
+const h = useBrowserHarness();
+
+describe("main page", () => {
+  it("keeps each tab page's state when switching tabs", async () => {
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    await h.page.getByPlaceholder("搜索会话").fill("张三");
+    await h.page.getByRole("button", { name: "通讯录" }).click();
+    await h.page.getByPlaceholder("搜索联系人").fill("李四");
+    await h.page.getByRole("button", { name: "会话" }).click();
+    expect(await h.page.getByPlaceholder("搜索会话").inputValue()).toBe("张三");
+    await h.page.getByRole("button", { name: "通讯录" }).click();
+    expect(await h.page.getByPlaceholder("搜索联系人").inputValue()).toBe("李四");
+  });
+
+  it("opens the settings list, closes it on a press outside and switches theme and notifications", async () => {
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    const settings = h.page.getByRole("button", { name: "设置" });
+    await settings.click();
+    await h.page.getByRole("menuitem", { name: "检查版本\u00a0v1.4.8" }).waitFor();
+    await h.page.mouse.click(600, 400);
+    await h.page.getByRole("menu").waitFor({ state: "detached" });
+
+    await settings.click();
+    await h.page.getByRole("menuitem", { name: "打开黑暗模式" }).click();
+    expect(await h.page.evaluate(() => document.body.getAttribute("theme-mode"))).toBe("dark");
+    await settings.click();
+    await h.page.getByRole("menuitem", { name: "关闭黑暗模式" }).waitFor();
+    await h.page.getByRole("menuitem", { name: "关闭桌面通知" }).click();
+    await settings.click();
+    await h.page.getByRole("menuitem", { name: "打开桌面通知" }).waitFor();
+    await h.page.getByRole("menuitem", { name: "检查版本\u00a0v1.4.8" }).click();
+    await h.page.getByText("已经是最新版本").waitFor();
+  });
+
+  it("shows the main page, not the register screen, to a signed-in user, and leaves index.html for /", async () => {
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    await h.page.goto("/register");
+    await expectMainPage(h.page);
+    await h.page.goto("/index.html?sid=");
+    await expectMainPage(h.page);
+    expect(new URL(h.page.url()).pathname).toBe("/");
+    expect(await h.page.getByRole("button", { name: "会话" }).getAttribute("aria-current")).toBe("page");
+  });
+
+  it("offers the new web version when the service reports another one", async () => {
+    await h.control("appversion/web", { app_version: "1.5.0", update_desc: "新的会话列表" });
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    await h.page.getByRole("button", { name: "设置" }).click();
+    await h.page.getByRole("menuitem", { name: "检查版本\u00a0v1.4.8" }).click();
+    await h.page.getByText("检测到新版本信息").waitFor();
+    await h.page.getByText("新的会话列表").waitFor();
+    await h.page.getByText("5.若上述方法都不行，请直接清理浏览器的数据或缓存。").waitFor();
+  });
+});
+
+describe("link tabs", () => {
+  it("shows the configured link tab and opens it in a new window", async () => {
+    await h.control("script", {
+      method: "GET",
+      path: "/v1/common/appconfig",
+      body: { ai_invest_url: `${h.baseURL}/v1/invest-page`, insight_url: "" },
+      times: 0,
+    });
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    const tab = h.page.getByRole("button", { name: "AI智投" });
+    await tab.waitFor();
+    expect(await h.page.getByRole("button", { name: "洞察" }).count()).toBe(0);
+    const opened = h.page.context().waitForEvent("page");
+    await tab.click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${h.baseURL}/v1/invest-page`);
+    // The new window does not get this page as its opener.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+  });
+});
