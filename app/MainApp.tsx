@@ -6,19 +6,6 @@ import { registerFriendApplyRefresh, registerTabMenus } from "./tabMenus.tsx";
 
 let wired = false;
 
-async function requestFriendApplyCount() {
-  const info = QZApp.loginInfo;
-  try {
-    const answer = await QZApp.apiClient.get<{ count?: unknown }>("/user/reddot/friendApply");
-    const count = Number(answer?.count ?? 0) || 0;
-    QZApp.mittBus.emit("friend-applys-unread-count", count);
-    info.setStorageItem(`${info.uid}-friend-applys-unread-count`, count);
-    QZApp.menus.refresh();
-  } catch (err) {
-    console.warn("获取好友申请数量失败", err);
-  }
-}
-
 /** Registers the application's own tabs, routes and listeners once per page. */
 function wireMainApp() {
   if (wired) return;
@@ -27,7 +14,7 @@ function wireMainApp() {
   IMClient.shared.conversationManager.addConversationListener(() => QZApp.menus.refresh());
   registerFriendApplyRefresh();
   registerTabMenus();
-  if (QZApp.loginInfo.isLogined()) void requestFriendApplyCount();
+  void QZApp.shared.setFriendApplysUnreadCount();
   if (!QZApp.route.get("/")) {
     QZApp.route.register("/", () => <TabPagePlaceholder title="会话" placeholder="搜索会话" />);
   }

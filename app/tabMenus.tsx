@@ -28,12 +28,6 @@ function icon(node: ReactNode, title: string): ReactNode {
   );
 }
 
-function friendApplysUnreadCount(): number {
-  const info = QZApp.loginInfo;
-  if (!info.isLogined()) return 0;
-  return Number(info.getStorageItem(`${info.uid}-friend-applys-unread-count`) ?? 0) || 0;
-}
-
 /** The chat tab: its badge is the unread count, which the desktop shell also gets at every build. */
 export function chatMenu(): Menus {
   const menu = new Menus(
@@ -68,7 +62,7 @@ export function registerTabMenus() {
         icon(<ContactsOutlined />, "通讯录"),
         icon(<ContactsFilled />, "通讯录"),
       );
-      menu.badge = friendApplysUnreadCount();
+      menu.badge = QZApp.shared.getFriendApplysUnreadCount();
       return menu;
     },
     4000,

@@ -7,7 +7,7 @@ import { startDevServer } from "../devserver/server.ts";
 import { imServerOf } from "../devserver/routes/im.ts";
 
 const port = parentPort!;
-const server = await startDevServer({ port: 0 });
+const server = await startDevServer({ port: 0, test: true });
 const im = imServerOf(server.ctx)!;
 
 port.on("message", async (msg: { type: "push"; count: number } | { type: "reset" } | { type: "close" }) => {

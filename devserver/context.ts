@@ -13,7 +13,7 @@ export class DevContext {
     /** Test mode: the control API is mounted. */
     readonly test: boolean,
   ) {
-    this.state = stateFromSeed(seed);
+    this.state = stateFromSeed(seed, { demoTokens: test });
   }
 
   /** Runs after every reset, so parts with state of their own can start afresh. */
@@ -22,7 +22,7 @@ export class DevContext {
   }
 
   reset() {
-    this.state = stateFromSeed(this.seed);
+    this.state = stateFromSeed(this.seed, { demoTokens: this.test });
     for (const hook of this.resetHooks) hook();
   }
 }

@@ -100,7 +100,14 @@ export function readSeed(path = new URL("./seed.json", import.meta.url)): Seed {
   return JSON.parse(readFileSync(path, "utf8")) as Seed;
 }
 
-export function stateFromSeed(seed: Seed, now = Math.floor(Date.now() / 1000)): DevState {
+/**
+ * The seed's fixed demo tokens are accepted only in test mode; otherwise a
+ * token comes from signing in.
+ */
+export function stateFromSeed(
+  seed: Seed,
+  { demoTokens = false, now = Math.floor(Date.now() / 1000) }: { demoTokens?: boolean; now?: number } = {},
+): DevState {
   const users = new Map(seed.users.map((u) => [u.uid, { ...u }]));
   const friends = new Map<string, Set<string>>();
   for (const [a, b] of seed.friends) {
@@ -110,7 +117,9 @@ export function stateFromSeed(seed: Seed, now = Math.floor(Date.now() / 1000)): 
     seed.groups.map((g) => [g.group_no, { ...g, members: [...g.members], created_at: now }]),
   );
   const tokens = new Map<string, TokenRecord>();
-  for (const u of seed.users) if (u.token) tokens.set(u.token, { uid: u.uid, deviceId: "" });
+  if (demoTokens) {
+    for (const u of seed.users) if (u.token) tokens.set(u.token, { uid: u.uid, deviceId: "" });
+  }
   return {
     users,
     friends,

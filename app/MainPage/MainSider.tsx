@@ -1,14 +1,7 @@
 import { useEffect, useReducer, useRef } from "react";
 import { Badge, Modal, Tooltip } from "antd";
 import { CloseOutlined, MenuOutlined } from "@ant-design/icons";
-import {
-  AVATAR_PLACEHOLDER,
-  InviteCodeUtil,
-  QZApp,
-  QZBaseViews,
-  ThemeMode,
-  userAvatarURL,
-} from "@parvalo/base";
+import { AVATAR_PLACEHOLDER, InviteCodeUtil, QZApp, QZBaseViews, ThemeMode } from "@parvalo/base";
 import type { MainVM } from "./MainVM.ts";
 import { VersionDialogs } from "./VersionDialogs.tsx";
 
@@ -99,7 +92,7 @@ export function MainSider({ vm }: { vm: MainVM }) {
     <div className="qz-main-sider">
       <img
         className="qz-main-sider-avatar"
-        src={userAvatarURL(uid) || AVATAR_PLACEHOLDER}
+        src={QZApp.shared.avatarUser(uid) || AVATAR_PLACEHOLDER}
         alt="我的头像"
         onError={(e) => {
           if (e.currentTarget.src !== AVATAR_PLACEHOLDER) e.currentTarget.src = AVATAR_PLACEHOLDER;

@@ -122,3 +122,35 @@ describe("user pictures", () => {
     expect(svg).not.toContain("<b>");
   });
 });
+
+describe("sign-in outside test mode", () => {
+  it("hands out tokens that every route and the refresh share, and no fixed demo token works", async () => {
+    server = await startDevServer({ port: 0, test: false });
+    expect((await call("/v1/users/u1", { token: "demo-token-u1" })).status).toBe(401);
+
+    const ok = await call("/v1/user/login", {
+      body: { username: "008613800000001", password: "parvalo123", flag: 1, device },
+    });
+    const token = ok.body.token as string;
+    expect((await call("/v1/users/u2", { token })).status).toBe(200);
+    expect((await call("/v1/user/devices/d1", { token })).body).toMatchObject({
+      device_id: "d1",
+      device_name: "Linux",
+      device_model: "Chrome 140",
+    });
+    const fresh = await call("/v1/user/token/refresh", { body: { uid: "u1", device_id: "d1" }, token });
+    expect(fresh.status).toBe(200);
+    expect((await call("/v1/users/u2", { token })).status).toBe(401);
+    expect((await call("/v1/users/u2", { token: fresh.body.token as string })).status).toBe(200);
+  });
+
+  it("refuses an expired token on the user record until it is refreshed", async () => {
+    await start();
+    const ok = await call("/v1/user/login", {
+      body: { username: "008613800000001", password: "parvalo123", flag: 1, device },
+    });
+    const token = ok.body.token as string;
+    await call("/__test/expire-token", { body: { token } });
+    expect((await call("/v1/users/u1", { token })).status).toBe(401);
+  });
+});

@@ -3,7 +3,8 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply, type ApiRequest } from "../http.ts";
 import { hashPassword, verifyPassword } from "../password.ts";
 import type { SeedUser } from "../state.ts";
-import { SignInSessions } from "../sessions.ts";
+import { requireUser } from "./requireUser.ts";
+import { SessionTokens } from "./sessionTokens.ts";
 
 /** How long a status request is held before it answers the unchanged status. */
 const LOGIN_STATUS_HOLD_MS = 25_000;
@@ -55,8 +56,13 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /** The answer of every sign-in path. */
-async function signInAnswer(sessions: SignInSessions, user: SeedUser, deviceId: string) {
-  const tokens = await sessions.issue(user.uid, deviceId);
+function signInAnswer(
+  sessions: SessionTokens,
+  user: SeedUser,
+  deviceId: string,
+  device: { name?: string; model?: string } = {},
+) {
+  const tokens = sessions.issue(user.uid, deviceId, device);
   return {
     app_id: "parvalo",
     uid: user.uid,
@@ -67,25 +73,6 @@ async function signInAnswer(sessions: SignInSessions, user: SeedUser, deviceId: 
     role: "",
     category: "",
   };
-}
-
-const AVATAR_COLOURS = ["#658549", "#4a7ab5", "#b5744a", "#8a4ab5", "#4ab59a"];
-
-function escapeXml(value: string): string {
-  return value.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function avatarReply(name: string) {
-  const first = Array.from(name)[0] ?? "?";
-  const colour = AVATAR_COLOURS[(first.codePointAt(0) ?? 0) % AVATAR_COLOURS.length];
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">` +
-    `<rect width="80" height="80" fill="${colour}"/>` +
-    `<text x="40" y="53" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(first)}</text></svg>`;
-  return reply(200, Buffer.from(svg, "utf8"), {
-    "content-type": "image/svg+xml",
-    "cache-control": "no-cache",
-  });
 }
 
 function publicUser(user: SeedUser) {
@@ -113,8 +100,8 @@ function findBySignInName(ctx: DevContext, username: string): SeedUser | undefin
  * and the web version.
  */
 export const authPart: ServicePart = ({ ctx, api, control }) => {
-  const sessions = new SignInSessions({ ctx, control });
-  const requireUid = (req: ApiRequest) => sessions.requireUid(req);
+  const sessions = SessionTokens.of(ctx);
+  const requireUid = (req: ApiRequest) => requireUser(ctx, req);
   let state = freshState();
   ctx.onReset(() => {
     for (const qr of state.qrcodes.values()) wake(qr);
@@ -160,7 +147,10 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     if (!user || !password || !verifyPassword(password, user.password_hash)) {
       throw new HttpError(400, "账号或密码错误");
     }
-    return signInAnswer(sessions, user, text(device.device_id));
+    return signInAnswer(sessions, user, text(device.device_id), {
+      name: text(device.device_name),
+      model: text(device.device_model),
+    });
   });
 
   api.get("user/loginuuid", (req) => {
@@ -258,12 +248,6 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     const user = ctx.state.users.get(req.params.uid ?? "");
     if (!user) throw new HttpError(400, "用户不存在");
     return publicUser(user);
-  });
-
-  // Pictures are public, as an <img> sends no token: a coloured square with the name's first character.
-  api.get("users/:uid/avatar", (req) => {
-    const user = ctx.state.users.get(req.params.uid ?? "");
-    return avatarReply(user?.name ?? req.params.uid ?? "?");
   });
 
   api.get("user/reddot/friendApply", (req) => {

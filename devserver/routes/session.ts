@@ -15,8 +15,7 @@ function field(body: unknown, name: string): string {
  * and "expire-token" (make a token answer 401).
  */
 export const sessionPart: ServicePart = ({ ctx, api, control }) => {
-  const tokens = new SessionTokens(ctx);
-  ctx.onReset(() => tokens.clear());
+  const tokens = SessionTokens.of(ctx);
 
   // The presented token, even expired, must belong to this user on this device.
   api.post("user/token/refresh", (req) => {

@@ -30,7 +30,21 @@ export class SessionTokens {
   readonly devices = new Map<string, Map<string, DeviceRecord>>();
   private nextDevice = 1;
 
-  constructor(private readonly ctx: DevContext) {}
+  private constructor(private readonly ctx: DevContext) {
+    ctx.onReset(() => this.clear());
+  }
+
+  private static readonly byContext = new WeakMap<DevContext, SessionTokens>();
+
+  /** The one issuer of a service: sign-in, refresh and every authenticated route share it. */
+  static of(ctx: DevContext): SessionTokens {
+    let tokens = SessionTokens.byContext.get(ctx);
+    if (!tokens) {
+      tokens = new SessionTokens(ctx);
+      SessionTokens.byContext.set(ctx, tokens);
+    }
+    return tokens;
+  }
 
   /** Read at each use: a reset replaces the whole state. */
   private get tokens() {

@@ -91,7 +91,6 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
-import "./App/QZAppServices.ts";
 export type {
   BaseContextSlot,
   CommonDataSourceSlot,
@@ -157,12 +156,7 @@ export {
   type ContextMenusProps,
 } from "./Components/ContextMenus/index.tsx";
 export { placeContextMenu, type MenuPlacement } from "./Components/ContextMenus/placement.ts";
-export {
-  QZAvatar,
-  QZAvatarSource,
-  AVATAR_PLACEHOLDER,
-  type QZAvatarProps,
-} from "./Components/QZAvatar/index.tsx";
+export { QZAvatar, AVATAR_PLACEHOLDER, type QZAvatarProps } from "./Components/QZAvatar/index.tsx";
 export { Checkbox, type CheckboxProps } from "./Components/Checkbox/index.tsx";
 export { Search, type SearchProps } from "./Components/Search/index.tsx";
 export { IconListItem, type IconListItemProps } from "./Components/IconListItem/index.tsx";
@@ -182,7 +176,6 @@ export {
 export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
-export { channelAvatarURL, userAvatarURL } from "./Utils/userAvatar.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
 export { DotLottiePlayer, type DotLottiePlayerProps } from "./Components/DotLottiePlayer/index.tsx";
 export { QZAvatarEditor, type QZAvatarEditorProps } from "./Components/QZAvatarEditor/index.tsx";

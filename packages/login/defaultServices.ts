@@ -1,5 +1,5 @@
 import { message } from "antd";
-import { ClientRouteService, InviteCodeUtil, QZApp, userAvatarURL } from "@parvalo/base";
+import { ClientRouteService, InviteCodeUtil, QZApp } from "@parvalo/base";
 import type { LoginAnswer, LoginServices } from "./LoginServices.ts";
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
@@ -40,7 +40,7 @@ export function defaultLoginServices(): LoginServices {
     toastSuccess: (t) => void message.success(t),
     appName: () => QZApp.config.appName,
     themeColor: () => QZApp.config.themeColor,
-    avatarUser: (uid) => userAvatarURL(uid),
+    avatarUser: (uid) => QZApp.shared.avatarUser(uid),
     pushRoute: (path) => QZApp.route.push(path),
     lineNames: () => lines.routes.map((r) => r.name),
     currentLineName: () => lines.currentRoute?.name ?? "",

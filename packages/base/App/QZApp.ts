@@ -1,6 +1,7 @@
 import { ConnectStatus, IMClient, MessageContentType, type Channel, type Message } from "@parvalo/imsdk";
 import { EndpointCommon, type ChatMenus } from "../EndpointCommon.ts";
 import { APIClient, isAPIError } from "../Service/APIClient.ts";
+import { AvatarService, type AvatarChannel } from "../Service/AvatarService.ts";
 import { ClientRouteService } from "../Service/ClientRouteService.ts";
 import { MessageReasonCode } from "../Service/Const.ts";
 import {
@@ -10,6 +11,7 @@ import {
   getOSAndVersion,
 } from "../Service/DeviceIdentity.ts";
 import { EndpointManager } from "../Service/Endpoint.ts";
+import { FriendApplyService, type FriendApply } from "../Service/FriendApplyService.ts";
 import {
   cancelImConnectRetry,
   applyImReconnectInterval,
@@ -192,6 +194,50 @@ export class QZApp extends ProviderListener {
     cancelImConnectRetry();
     QZApp.loginInfo.logout();
     this.reloadPage();
+  }
+
+  // Avatars and friend applications live in their own services; screens reach them here.
+  avatarChannel(channel: AvatarChannel | undefined | null): string {
+    return AvatarService.shared.avatarChannel(channel);
+  }
+  avatarUser(uid: string): string {
+    return AvatarService.shared.avatarUser(uid);
+  }
+  avatarGroup(groupNo: string): string {
+    return AvatarService.shared.avatarGroup(groupNo);
+  }
+  avatarOrg(orgId: string): string {
+    return AvatarService.shared.avatarOrg(orgId);
+  }
+  changeChannelAvatarTag(channel: AvatarChannel | undefined | null): void {
+    AvatarService.shared.changeChannelAvatarTag(channel);
+  }
+  getChannelAvatarTag(channel: AvatarChannel | undefined | null): string {
+    return AvatarService.shared.getChannelAvatarTag(channel);
+  }
+  myUserAvatarChange(): void {
+    AvatarService.shared.myUserAvatarChange();
+  }
+  getFriendApplysKey(): string {
+    return FriendApplyService.shared.getFriendApplysKey();
+  }
+  getFriendApplys(): FriendApply[] {
+    return FriendApplyService.shared.getFriendApplys();
+  }
+  addFriendApply(apply: FriendApply): void {
+    FriendApplyService.shared.addFriendApply(apply);
+  }
+  updateFriendApply(apply: FriendApply): void {
+    FriendApplyService.shared.updateFriendApply(apply);
+  }
+  setFriendApplysUnreadCount(): Promise<void> {
+    return FriendApplyService.shared.setFriendApplysUnreadCount();
+  }
+  getFriendApplysUnreadCount(): number {
+    return FriendApplyService.shared.getFriendApplysUnreadCount();
+  }
+  friendApplyMarkAllReaded(): Promise<void> {
+    return FriendApplyService.shared.friendApplyMarkAllReaded();
   }
 
   isLogined(): boolean {

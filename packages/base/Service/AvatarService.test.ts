@@ -72,7 +72,6 @@ describe("avatar addresses", () => {
 describe("through the application singleton", () => {
   it("builds a user's address on the media base and renews it with the tag", async () => {
     const { QZApp } = await import("../App/QZApp.ts");
-    await import("../App/QZAppServices.ts");
     QZApp.apiClient.config.apiURL = "http://api.example/v1/";
     QZApp.apiClient.config.staticURL = "";
     expect(QZApp.shared.avatarUser("u7")).toBe(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { QZBaseChannel } from "../QZBase/index.tsx";
-import { channelAvatarURL } from "../../Utils/userAvatar.ts";
+import { QZApp } from "../../App/QZApp.ts";
 
 /** A light-grey rounded square, shown until the picture has loaded or when it fails. */
 export const AVATAR_PLACEHOLDER =
@@ -8,11 +8,6 @@ export const AVATAR_PLACEHOLDER =
   encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50"><rect width="50" height="50" rx="20" ry="20" fill="#e5e5e5"/></svg>',
   );
-
-/** Builds a channel's avatar address; the application may install its tagged addresses. */
-export const QZAvatarSource: { channelAvatar: (channel: QZBaseChannel) => string } = {
-  channelAvatar: (channel) => channelAvatarURL(channel),
-};
 
 export interface QZAvatarProps {
   src?: string;
@@ -40,7 +35,7 @@ export function QZAvatar({ src, channel, random, style }: QZAvatarProps) {
   const [shouldLoad, setShouldLoad] = useState(false);
   const [loadedErr, setLoadedErr] = useState(false);
 
-  let address = src && src.trim() ? src : channel ? QZAvatarSource.channelAvatar(channel) : "";
+  let address = src && src.trim() ? src : channel ? QZApp.shared.avatarChannel(channel) : "";
   if (address && random) address = `${address}#${random}`;
 
   useEffect(() => {
