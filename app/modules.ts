@@ -13,8 +13,8 @@ export interface ModuleEntry {
 /**
  * The feature modules in the order they are registered. The order carries
  * weight: the data-source module wraps the sign-out callback the base module
- * sets, and the file module's image toolbar replaces the base module's. Each
- * module's task fills in its `create`.
+ * sets, and the file module's image toolbar replaces the base module's. An
+ * entry without `create` is skipped.
  */
 export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base" },

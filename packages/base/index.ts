@@ -92,9 +92,7 @@ export {
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
 export type {
-  BaseContextSlot,
   CommonDataSourceSlot,
-  ConversationProviderSlot,
   DataSourceSlot,
   EmojiServiceSlot,
   ProhibitwordsSlot,

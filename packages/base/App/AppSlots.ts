@@ -22,11 +22,5 @@ export interface ProhibitwordsSlot {
   sync(): Promise<unknown>;
 }
 
-/** The conversations and messages of the HTTP API, installed by the data-source module. */
-export type ConversationProviderSlot = object;
-
 /** The emoji service, installed with the emoji panel. */
 export type EmojiServiceSlot = object;
-
-/** The mounted root of the global modals; other code opens them through it. */
-export type BaseContextSlot = object;

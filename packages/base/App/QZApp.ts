@@ -27,13 +27,9 @@ import { ProviderListener } from "../Service/Provider.tsx";
 import { ContextRouteManager, RouteManager } from "../Service/Route.ts";
 import { SectionManager } from "../Service/Section.ts";
 import { StorageService } from "../Service/StorageService.ts";
-import type {
-  BaseContextSlot,
-  ConversationProviderSlot,
-  DataSourceSlot,
-  EmojiServiceSlot,
-  ProhibitwordsSlot,
-} from "./AppSlots.ts";
+import type { DataSourceSlot, EmojiServiceSlot, ProhibitwordsSlot } from "./AppSlots.ts";
+import type { QZBase } from "../Components/QZBase/index.tsx";
+import type { ConversationProvider } from "../Service/DataSource/Providers.ts";
 import { LoginInfo } from "./LoginInfo.ts";
 import { QZConfig, ThemeMode } from "./QZConfig.ts";
 import { QZRemoteConfig } from "./QZRemoteConfig.ts";
@@ -78,12 +74,12 @@ export class QZApp extends ProviderListener {
   static readonly loginInfo = new LoginInfo();
   static readonly endpoints = new EndpointCommon();
   /** Installed by the data-source module. */
-  static conversationProvider: ConversationProviderSlot | undefined;
+  static conversationProvider: ConversationProvider | undefined;
   static readonly messageManager = MessageManager.shared;
   /** Installed with the emoji panel. */
   static emojiService: EmojiServiceSlot | undefined;
   static readonly sectionManager = SectionManager.shared;
-  /** The data-source module fills its data sources; a later task may replace it with the full one. */
+  /** Replaced by the data-source module with the page's data sources and contacts cache. */
   static dataSource: DataSourceSlot = {};
   static readonly endpointManager = EndpointManager.shared;
   static readonly mittBus = mittBus;
@@ -96,7 +92,7 @@ export class QZApp extends ProviderListener {
   notSupportForward: number[] = [];
   openChannel: Channel | undefined;
   /** The mounted root of the global modals. */
-  baseContext: BaseContextSlot | undefined;
+  baseContext: QZBase | undefined;
   /** The prohibited-word list; synced by the main phase when installed. */
   prohibitwordsService: ProhibitwordsSlot | undefined;
   _notificationIsClose = false;
