@@ -115,6 +115,9 @@ describe("QZRemoteConfig answers", () => {
     [{ normal_user_can_add_friend: true }, 1],
     [{ normal_user_can_add_friend: 5 }, 1],
     [{ normal_user_can_add_friend: "yes" }, 1],
+    [{ normal_user_can_add_friend: "0" }, 1],
+    [{ normal_user_can_add_friend: {} }, 0],
+    [{ normal_user_can_add_friend: [1] }, 0],
   ])("a switch answered %j becomes %i", (answer, value) => {
     const c = new QZRemoteConfig({ refreshMenus() {} });
     c.apply(answer);

@@ -62,6 +62,14 @@ function describeFailure(err: unknown): string {
   return String(err);
 }
 
+/** A switch's answer: on for true, a non-zero number or a non-empty text; anything else is off. */
+function toSwitch(value: unknown): 0 | 1 {
+  if (value === true) return 1;
+  if (typeof value === "number") return value !== 0 ? 1 : 0;
+  if (typeof value === "string") return value !== "" ? 1 : 0;
+  return 0;
+}
+
 function toText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -137,7 +145,7 @@ export class QZRemoteConfig {
     for (const [field, key] of switches) {
       const value = answer[key];
       if (value === undefined || value === null) continue;
-      this[field] = value ? 1 : 0;
+      this[field] = toSwitch(value);
     }
     const minutes = toNumber(answer.offline_time_display_limit_minutes);
     if (minutes !== undefined && minutes > 0) this.offlineTimeDisplayLimitMinutes = minutes;
