@@ -6,7 +6,7 @@ import {
   QZApp,
   messageEnvironment,
 } from "@parvalo/base";
-import { IMClient } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, IMClient } from "@parvalo/imsdk";
 import { ConversationProvider } from "./ConversationProvider.ts";
 import { DataSourceModule } from "./DataSourceModule.ts";
 
@@ -44,6 +44,16 @@ describe("the data-source module", () => {
     }
     QZApp.loginInfo.uid = "u9";
     expect(messageEnvironment.currentUID()).toBe("u9");
+    expect(messageEnvironment.config).toBe(QZApp.config);
+    expect(messageEnvironment.emojiRegExp()).toBeUndefined();
+    // The emoji service comes later than the module; the pattern is read at each use.
+    QZApp.emojiService = { emojiRegExp: () => /\[微笑\]/ };
+    expect(messageEnvironment.emojiRegExp()?.source).toBe("\\[微笑\\]");
+    QZApp.emojiService = undefined;
+    const channel = new Channel("u2", ChannelTypePerson);
+    QZApp.shared.changeChannelAvatarTag(channel);
+    expect(messageEnvironment.channelAvatarTag(channel)).toBe(QZApp.shared.getChannelAvatarTag(channel));
+    expect(messageEnvironment.channelAvatarTag(channel)).not.toBe("");
 
     QZApp.shared.deferAutoLogout = true;
     QZApp.apiClient.logoutCallback!();
