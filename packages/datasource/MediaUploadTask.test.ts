@@ -111,6 +111,26 @@ describe("media upload", () => {
     expect(client.failedUploads).toEqual([]);
   });
 
+  it("cancelling while the upload address is asked for sends no file and never succeeds", async () => {
+    const content = Object.assign(new Media(), { file: png(), extension: ".png" });
+    const { client, message } = setup(content);
+    await control(testServer(), "POST", "script", {
+      method: "GET",
+      path: "/v1/file/upload",
+      body: { url: "/v1/file/upload?path=%2Fx.png&type=chat" },
+      delay: 300,
+    });
+    const task = new MediaUploadTask(message, client.env);
+    const running = task.start();
+    await new Promise((r) => setTimeout(r, 50));
+    task.cancel();
+    await running;
+    expect(task.status).toBe(UploadTaskStatus.cancel);
+    expect(client.requests.filter((r) => r.startsWith("POST"))).toEqual([]);
+    expect(content.remoteUrl).toBeFalsy();
+    expect(client.toasts).toEqual([]);
+  });
+
   it("never gives two uploads the same name", () => {
     const { client, message } = setup(new Media());
     const task = new MediaUploadTask(message, client.env);
