@@ -6,11 +6,20 @@ import {
   QZApp,
   messageEnvironment,
 } from "@parvalo/base";
-import { Channel, ChannelTypePerson, IMClient } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, IMClient, Message } from "@parvalo/imsdk";
 import { ConversationProvider } from "./ConversationProvider.ts";
-import { DataSourceModule } from "./DataSourceModule.ts";
+import { DataSourceModule, pageEnv } from "./DataSourceModule.ts";
 
 describe("the data-source module", () => {
+  it("announces a failed upload on the bus with the message in `message`", () => {
+    const seen = vi.fn();
+    QZApp.mittBus.on("message-upload-failed", seen);
+    const message = new Message();
+    pageEnv().uploadFailed(message);
+    QZApp.mittBus.off("message-upload-failed", seen);
+    expect(seen).toHaveBeenCalledWith({ message });
+  });
+
   it("installs the data sources, the nine callbacks and the sign-out wrap around the base one", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const base = vi.fn();

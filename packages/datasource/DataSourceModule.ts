@@ -29,7 +29,7 @@ export function pageEnv(): DataSourceEnv {
     deviceId: () => QZApp.shared.deviceId,
     avatarChannel: (channel) => AvatarService.shared.avatarChannel(channel),
     toastError: (text) => void toast.error(text),
-    uploadFailed: (message: Message) => QZApp.mittBus.emit("message-upload-failed", message),
+    uploadFailed: (message: Message) => QZApp.mittBus.emit("message-upload-failed", { message }),
   };
 }
 
