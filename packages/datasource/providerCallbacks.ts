@@ -17,10 +17,11 @@ import { logText } from "./logText.ts";
 import { MediaUploadTask, VideoUploadTask } from "./MediaUploadTask.ts";
 import { sortByRole, toSubscriber } from "./subscribers.ts";
 import { VoiceUploadTask } from "./VoiceUploadTask.ts";
+import { answerList, answerText } from "./answer.ts";
 
 const seg = encodeURIComponent;
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
-const list = (answer: unknown): JsonRecord[] => (Array.isArray(answer) ? answer.filter(isJsonRecord) : []);
+const text = answerText;
+const list = answerList;
 
 /** The `ChannelInfo` of a channel answer. */
 export function channelInfoFromAnswer(requested: Channel, answer: JsonRecord): ChannelInfo {
