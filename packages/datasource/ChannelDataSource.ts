@@ -3,11 +3,11 @@ import {
   Channel,
   ChannelTypeGroup,
   ChannelTypePerson,
-  isJsonRecord,
   type ChannelInfo,
   type ConversationExtra,
   type Subscriber,
 } from "@parvalo/imsdk";
+import { answerList } from "./answer.ts";
 import { entryToChannelInfo } from "./CommonDataSource.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
 import { toSubscriber } from "./subscribers.ts";
@@ -52,10 +52,9 @@ export class ChannelDataSource implements ChannelDataSourceContract {
 
   async groupSaveList(): Promise<ChannelInfo[]> {
     const answer = await this.api.get("group/my", { param: { limit: 100000 } });
-    if (!Array.isArray(answer)) return [];
-    return answer
-      .filter(isJsonRecord)
-      .map((g) => entryToChannelInfo(this.env, new Channel(String(g.group_no ?? ""), ChannelTypeGroup), g));
+    return answerList(answer).map((g) =>
+      entryToChannelInfo(this.env, new Channel(String(g.group_no ?? ""), ChannelTypeGroup), g),
+    );
   }
 
   removeSubscribers(channel: Channel, uids: string[]) {
@@ -68,9 +67,7 @@ export class ChannelDataSource implements ChannelDataSourceContract {
 
   async subscribers(channel: Channel, params: Record<string, unknown>): Promise<Subscriber[]> {
     const answer = await this.api.get(`${this.group(channel)}/members`, { param: params });
-    return Array.isArray(answer)
-      ? answer.filter(isJsonRecord).map((e) => toSubscriber(this.env, channel, e))
-      : [];
+    return answerList(answer).map((e) => toSubscriber(this.env, channel, e));
   }
 
   updateField(channel: Channel, field: string, value: unknown) {

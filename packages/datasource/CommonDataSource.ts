@@ -16,14 +16,12 @@ import {
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
 import { imageSrcCandidates, mediaURL } from "./MediaURL.ts";
 import { defaultIMAddress } from "./defaultIMAddress.ts";
+import { answerList, answerText } from "./answer.ts";
 
 const seg = encodeURIComponent;
 
-function asList(answer: unknown): Record<string, unknown>[] {
-  return Array.isArray(answer) ? answer.filter(isJsonRecord) : [];
-}
-
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+const asList = answerList;
+const text = answerText;
 
 /** A saved-group or friend entry as a `ChannelInfo` with its default avatar and display name. */
 export function entryToChannelInfo(

@@ -10,6 +10,7 @@ import {
   type Message,
   type MessageExtra,
 } from "@parvalo/imsdk";
+import { answerList } from "./answer.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
 import { logText } from "./logText.ts";
 
@@ -113,8 +114,7 @@ export class ConversationProvider implements ConversationProviderContract {
     };
     if (options.pullMode !== undefined && options.pullMode !== null) body.pull_mode = options.pullMode;
     const answer = await this.api.post("message/channel/sync", body);
-    const records =
-      isJsonRecord(answer) && Array.isArray(answer.messages) ? answer.messages.filter(isJsonRecord) : [];
+    const records = isJsonRecord(answer) ? answerList(answer.messages) : [];
     if (records.length === 0) return [];
     try {
       await this.env.cache.replaceMessageMaps(records);
@@ -131,7 +131,7 @@ export class ConversationProvider implements ConversationProviderContract {
       extra_version: extraVersion,
       limit,
     });
-    return Array.isArray(answer) ? answer.filter(isJsonRecord).map((e) => Convert.toMessageExtra(e)) : [];
+    return answerList(answer).map((e) => Convert.toMessageExtra(e));
   }
 
   async clearConversationMessages(conversation: IMConversation) {

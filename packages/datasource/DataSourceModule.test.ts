@@ -6,11 +6,20 @@ import {
   QZApp,
   messageEnvironment,
 } from "@parvalo/base";
-import { IMClient } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, IMClient, Message } from "@parvalo/imsdk";
 import { ConversationProvider } from "./ConversationProvider.ts";
-import { DataSourceModule } from "./DataSourceModule.ts";
+import { DataSourceModule, pageEnv } from "./DataSourceModule.ts";
 
 describe("the data-source module", () => {
+  it("announces a failed upload on the bus with the message in `message`", () => {
+    const seen = vi.fn();
+    QZApp.mittBus.on("message-upload-failed", seen);
+    const message = new Message();
+    pageEnv().uploadFailed(message);
+    QZApp.mittBus.off("message-upload-failed", seen);
+    expect(seen).toHaveBeenCalledWith({ message });
+  });
+
   it("installs the data sources, the nine callbacks and the sign-out wrap around the base one", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const base = vi.fn();
@@ -44,6 +53,16 @@ describe("the data-source module", () => {
     }
     QZApp.loginInfo.uid = "u9";
     expect(messageEnvironment.currentUID()).toBe("u9");
+    expect(messageEnvironment.config).toBe(QZApp.config);
+    expect(messageEnvironment.emojiRegExp()).toBeUndefined();
+    // The emoji service comes later than the module; the pattern is read at each use.
+    QZApp.emojiService = { emojiRegExp: () => /\[微笑\]/ };
+    expect(messageEnvironment.emojiRegExp()?.source).toBe("\\[微笑\\]");
+    QZApp.emojiService = undefined;
+    const channel = new Channel("u2", ChannelTypePerson);
+    QZApp.shared.changeChannelAvatarTag(channel);
+    expect(messageEnvironment.channelAvatarTag(channel)).toBe(QZApp.shared.getChannelAvatarTag(channel));
+    expect(messageEnvironment.channelAvatarTag(channel)).not.toBe("");
 
     QZApp.shared.deferAutoLogout = true;
     QZApp.apiClient.logoutCallback!();

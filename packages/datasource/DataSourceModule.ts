@@ -29,7 +29,7 @@ export function pageEnv(): DataSourceEnv {
     deviceId: () => QZApp.shared.deviceId,
     avatarChannel: (channel) => AvatarService.shared.avatarChannel(channel),
     toastError: (text) => void toast.error(text),
-    uploadFailed: (message: Message) => QZApp.mittBus.emit("message-upload-failed", message),
+    uploadFailed: (message: Message) => QZApp.mittBus.emit("message-upload-failed", { message }),
   };
 }
 
@@ -56,9 +56,12 @@ export class DataSourceModule implements Module {
     QZApp.shared.prohibitwordsService = ProhibitwordsService.shared;
     installMessageEnvironment({
       currentUID: () => QZApp.loginInfo.uid,
+      config: QZApp.config,
+      // Read at each use: the emoji service is installed after this module.
+      emojiRegExp: () => QZApp.emojiService?.emojiRegExp?.(),
       imageURL: (path) => dataSource.commonDataSource?.getImageURL(path) ?? path,
-      channelAvatar: (channel) => AvatarService.shared.avatarChannel(channel),
-      channelAvatarTag: (channel) => AvatarService.shared.getChannelAvatarTag(channel),
+      channelAvatar: (channel) => QZApp.shared.avatarChannel(channel),
+      channelAvatarTag: (channel) => QZApp.shared.getChannelAvatarTag(channel),
     });
     installProviderCallbacks(env.im.config.provider, env, conversations);
     tieMessageCache(env, () => !QZApp.shared.deferAutoLogout);

@@ -92,24 +92,27 @@ describe("media upload", () => {
     expect(client.requests[0]).toMatch(/^GET file\/upload\?path=%2F1%2Fu2%2F[0-9A-F]{32}\.png&type=chat$/);
   });
 
-  it("cancelling during the upload ends in cancel without a toast or a notice", async () => {
-    const content = Object.assign(new Media(), { file: png(), extension: ".png" });
-    const { client, message } = setup(content);
-    await control(testServer(), "POST", "script", {
-      method: "POST",
-      path: "/v1/file/upload",
-      body: {},
-      delay: 300,
-    });
-    const task = new MediaUploadTask(message, client.env);
-    const running = task.start();
-    await new Promise((r) => setTimeout(r, 50));
-    task.cancel();
-    await running;
-    expect(task.status).toBe(UploadTaskStatus.cancel);
-    expect(client.toasts).toEqual([]);
-    expect(client.failedUploads).toEqual([]);
-  });
+  it.each([
+    ["during the upload", "POST", {}, 1],
+    ["while the address is asked for", "GET", { url: "/v1/file/upload?path=%2Fx.png&type=chat" }, 0],
+  ] as const)(
+    "cancelling %s ends in cancel, without a toast, a notice or a sent file",
+    async (_, method, body, posts) => {
+      const content = Object.assign(new Media(), { file: png(), extension: ".png" });
+      const { client, message } = setup(content);
+      await control(testServer(), "POST", "script", { method, path: "/v1/file/upload", body, delay: 300 });
+      const task = new MediaUploadTask(message, client.env);
+      const running = task.start();
+      await new Promise((r) => setTimeout(r, 50));
+      task.cancel();
+      await running;
+      expect(task.status).toBe(UploadTaskStatus.cancel);
+      expect(client.requests.filter((r) => r.startsWith("POST"))).toHaveLength(posts);
+      expect(content.remoteUrl).toBeFalsy();
+      expect(client.toasts).toEqual([]);
+      expect(client.failedUploads).toEqual([]);
+    },
+  );
 
   it("never gives two uploads the same name", () => {
     const { client, message } = setup(new Media());

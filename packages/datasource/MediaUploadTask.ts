@@ -110,6 +110,8 @@ export class MediaUploadTask extends MessageUploadTask {
 
   /** Posts the file as the form field "file"; gives the stored path, or nothing on failure. */
   async uploadFile(file: File | Blob, address: string): Promise<string | undefined> {
+    // Cancelled while the address was asked for: the file must not go out.
+    if (this.status === UploadTaskStatus.cancel) return undefined;
     const form = new FormData();
     form.append("file", file);
     this.abort = new AbortController();

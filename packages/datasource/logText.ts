@@ -1,4 +1,4 @@
-import { isAPIError } from "@parvalo/base";
+import { apiErrorText, isAPIError } from "@parvalo/base";
 
 /**
  * What a log line may say of a failed request: its message and status. The
@@ -6,7 +6,7 @@ import { isAPIError } from "@parvalo/base";
  * goes to the console whole.
  */
 export function logText(err: unknown): string {
-  if (isAPIError(err)) return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
+  if (isAPIError(err)) return apiErrorText(err);
   if (err instanceof Error) return err.message;
   return String(err);
 }

@@ -17,21 +17,11 @@ import { logText } from "./logText.ts";
 import { MediaUploadTask, VideoUploadTask } from "./MediaUploadTask.ts";
 import { sortByRole, toSubscriber } from "./subscribers.ts";
 import { VoiceUploadTask } from "./VoiceUploadTask.ts";
+import { answerList, answerText } from "./answer.ts";
 
 const seg = encodeURIComponent;
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
-const list = (answer: unknown): JsonRecord[] => (Array.isArray(answer) ? answer.filter(isJsonRecord) : []);
-
-/** The identity badge of official and visitor accounts, written into `orgData`. */
-function identityBadge(category: unknown): JsonRecord {
-  if (category === "system" || category === "customerService" || category === "official") {
-    return { identityIcon: "./identity_icon/official.png", identitySize: { width: "18px", height: "18px" } };
-  }
-  if (category === "visitor") {
-    return { identityIcon: "./identity_icon/visitor.png", identitySize: { width: "48px", height: "24px" } };
-  }
-  return {};
-}
+const text = answerText;
+const list = answerList;
 
 /** The `ChannelInfo` of a channel answer. */
 export function channelInfoFromAnswer(requested: Channel, answer: JsonRecord): ChannelInfo {
@@ -69,7 +59,7 @@ export function channelInfoFromAnswer(requested: Channel, answer: JsonRecord): C
     org.save = answer.save;
     org.forbiddenAddFriend = extra.forbidden_add_friend;
   }
-  info.orgData = { ...org, ...identityBadge(answer.category) };
+  info.orgData = { ...org, ...Convert.identityBadge(answer.category) };
   return info;
 }
 

@@ -1,9 +1,10 @@
 import { GroupRole } from "@parvalo/base";
 import { Channel, ChannelTypePerson, Subscriber, type JsonRecord } from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
+import { answerText } from "./answer.ts";
 
 const num = (v: unknown) => (typeof v === "number" ? v : Number(v) || 0);
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+const text = answerText;
 
 /** One member-list entry as a `Subscriber`, with the member's avatar address. */
 export function toSubscriber(env: DataSourceEnv, channel: Channel, entry: JsonRecord): Subscriber {

@@ -23,4 +23,7 @@ export interface ProhibitwordsSlot {
 }
 
 /** The emoji service, installed with the emoji panel. */
-export type EmojiServiceSlot = object;
+export interface EmojiServiceSlot {
+  /** A fresh pattern of every emoji the panel knows. */
+  emojiRegExp?(): RegExp | undefined;
+}

@@ -101,7 +101,7 @@ function decodedContent(payload: JsonRecord): MessageContent {
 
 const OFFICIAL_BADGE = { identityIcon: "./identity_icon/official.png", width: "18px", height: "18px" };
 const VISITOR_BADGE = { identityIcon: "./identity_icon/visitor.png", width: "48px", height: "24px" };
-const BADGES: Record<string, typeof OFFICIAL_BADGE> = {
+const BADGES: Partial<Record<string, typeof OFFICIAL_BADGE>> = {
   system: OFFICIAL_BADGE,
   customerService: OFFICIAL_BADGE,
   official: OFFICIAL_BADGE,
@@ -256,12 +256,15 @@ export class Convert {
     const uid = text(json, "uid");
     const info = baseChannelInfo(json, new Channel(uid, ChannelTypePerson), `users/${uid}/avatar`);
     info.orgData.shortNo = text(json, "short_no");
-    const badge = BADGES[text(json, "category")];
-    if (badge) {
-      info.orgData.identityIcon = badge.identityIcon;
-      info.orgData.identitySize = { width: badge.width, height: badge.height };
-    }
+    Object.assign(info.orgData, Convert.identityBadge(json.category));
     return info;
+  }
+
+  /** The `orgData` fields of the badge of official and visitor accounts; none for other categories. */
+  static identityBadge(category: unknown): JsonRecord {
+    const badge = typeof category === "string" ? BADGES[category] : undefined;
+    if (!badge) return {};
+    return { identityIcon: badge.identityIcon, identitySize: { width: badge.width, height: badge.height } };
   }
 
   static groupToChannelInfo(json: JsonRecord): ChannelInfo {

@@ -1,7 +1,7 @@
-// What the message data layer needs of the application singleton. QZApp
-// installs the real sources at start-up; until then the defaults describe a
-// signed-out page without emoji or avatar services, which keeps this layer
-// usable (and testable) on its own.
+// What the message data layer needs of the application singleton. The
+// data-source module installs the real sources at start-up, reading QZApp at
+// each use; until then the defaults describe a signed-out page without emoji
+// or avatar services, which keeps this layer usable (and testable) on its own.
 import type { Channel } from "@parvalo/imsdk";
 import { QZConfig } from "../App/QZConfig.ts";
 

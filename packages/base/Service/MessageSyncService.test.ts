@@ -247,6 +247,33 @@ describe("the anchored road", () => {
   });
 });
 
+describe("failure warnings", () => {
+  it.each([
+    ["open", open(PullMode.Down), "[MessageSync] getOrSync failed, fallback to local cache"],
+    [
+      "anchored",
+      new SyncMessageOptions({ startMessageSeq: 5, limit: 5, pullMode: PullMode.Down }),
+      "[MessageSync] anchored sync failed, fallback to local cache",
+    ],
+  ])(
+    "the %s road logs a refused request's text, never the request with its token",
+    async (_, options, line) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      // A hole in the cache makes the open road ask the server too.
+      await seed([1, 2, 5]);
+      const refused = {
+        error: { config: { headers: { token: "secret-token" } } },
+        msg: "服务器繁忙",
+        status: 503,
+      };
+      const failing = vi.fn<MessageFetcher>(async () => Promise.reject(refused));
+      expect(seqsOf(await sync.getOrSyncMessages(channel, options, failing, 9))).toEqual([1, 2, 5]);
+      expect(warn).toHaveBeenCalledWith(line, "服务器繁忙");
+      expect(JSON.stringify(warn.mock.calls)).not.toContain("secret-token");
+    },
+  );
+});
+
 describe("stretch fetches", () => {
   const request = (fetch: MessageFetcher): PageRequest => ({
     channel,

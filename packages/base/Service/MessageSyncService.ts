@@ -3,6 +3,7 @@
 // between two cached messages, a missing end), at most five fetches a request.
 import { IMClient, PullMode, type Channel, type Message } from "@parvalo/imsdk";
 import { Convert } from "./Convert.ts";
+import { loggableError } from "./LoggableError.ts";
 import { SyncMessageOptions } from "./DataSource/DataProvider.ts";
 import { MessageCacheService, pageLimit } from "./MessageCacheService.ts";
 
@@ -67,7 +68,7 @@ export class MessageSyncService {
     try {
       return await this.pullMessages(request, MAX_PASSES);
     } catch (err) {
-      console.warn("[MessageSync] getOrSync failed, fallback to local cache", err);
+      console.warn("[MessageSync] getOrSync failed, fallback to local cache", loggableError(err));
       const cached = live(
         (await this.cache.getMessages(channel, options)).map((r) => Convert.toMessage(r.raw)),
       );
@@ -90,7 +91,7 @@ export class MessageSyncService {
       const fetched = live(await request.fetch(request.options));
       return fetched.length > 0 ? fetched : cached;
     } catch (err) {
-      console.warn("[MessageSync] anchored sync failed, fallback to local cache", err);
+      console.warn("[MessageSync] anchored sync failed, fallback to local cache", loggableError(err));
       if (cached.length > 0) return cached;
       throw err;
     }

@@ -11,8 +11,8 @@ export interface SyncPinnedMessageEvent {
 export type AppEvents = {
   "remote-config-updated": undefined;
   "sync-pinned-message": SyncPinnedMessageEvent;
-  /** The message whose media upload failed. */
-  "message-upload-failed": Message;
+  /** Carries the message whose media upload failed. */
+  "message-upload-failed": { message: Message };
   "friend-applys-unread-count": number;
 };
 

@@ -1,0 +1,15 @@
+import { isAPIError, type APIError } from "./APIClient.ts";
+
+/** What a log line may say of a failed request: its message, else its status. */
+export function apiErrorText(err: APIError): string {
+  return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
+}
+
+/**
+ * A failure as it may go to the console. An API client's error record holds
+ * the request with its `token` header, so only its text is logged; any other
+ * failure is logged as it is.
+ */
+export function loggableError(err: unknown): unknown {
+  return isAPIError(err) ? apiErrorText(err) : err;
+}
