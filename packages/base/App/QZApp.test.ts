@@ -217,6 +217,22 @@ describe("QZApp connect-status rules", () => {
     expect(StorageService.shared.getItem("token")).toBe(QZApp.loginInfo.token);
   });
 
+  it("takes the new token as the IM token too when the refresh answers none", async () => {
+    await signIn();
+    await waitFor(connected, "the IM link");
+    const renewed = await control("session", { uid: "u1", device_id: app.deviceId });
+    await control("script", {
+      method: "POST",
+      path: "/v1/user/token/refresh",
+      body: { token: renewed.token },
+    });
+    await control("im/kick", { uid: "u1", reason_code: 2 });
+    await waitFor(() => QZApp.loginInfo.token === renewed.token && connected(), "the reconnect");
+    expect(QZApp.loginInfo.imToken).toBe(renewed.token);
+    expect(im.config.token).toBe(renewed.token);
+    expect(app.reloadPage).not.toHaveBeenCalled();
+  });
+
   it.each([0, 1, 3])("signs out at once on a kick with reason %i", async (reason) => {
     await signIn();
     await waitFor(connected, "the IM link");
