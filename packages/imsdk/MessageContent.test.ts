@@ -8,6 +8,7 @@ import {
   UnknownContent,
   messageFromRecord,
   newMessageContent,
+  parseJSON,
   parseServerFrame,
   utf8Encode,
 } from "@parvalo/imsdk";
@@ -84,6 +85,21 @@ it("a record without payload reads as unknown content", () => {
 });
 
 describe("64-bit ids written as JSON numbers", () => {
+  it.each([
+    ["9007199254740993", "9007199254740993"],
+    ["[1, -9007199254740993]", [1, "-9007199254740993"]],
+    [
+      '{"id":"9007199254740993","n":9007199254740991,"f":0.1234567890123456}',
+      {
+        id: "9007199254740993",
+        n: 9007199254740991,
+        f: 0.1234567890123456,
+      },
+    ],
+  ])("parseJSON(%s) keeps unsafe integers as text and everything else as JSON reads it", (text, value) => {
+    expect(parseJSON(text)).toEqual(value);
+  });
+
   // A forwarded message record may carry its id as a number; it must keep every digit.
   const payload = '{"type":11,"msgs":[{"message_id":1234567890123456789,"timestamp":1700000000}],"n":1.5}';
 

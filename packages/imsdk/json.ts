@@ -38,7 +38,7 @@ function readNumber(value: string): number | string {
 export function parseJSON(text: string): unknown {
   // Integers of up to 15 digits are always safe: only a longer number outside
   // quotes needs the slower parser (ids written as text, the usual case, do not).
-  return /[:[,]\s*-?\d{16}/.test(text) ? parse(text, null, readNumber) : JSON.parse(text);
+  return /(?:^|[:[,])\s*-?\d{16}/.test(text) ? parse(text, null, readNumber) : JSON.parse(text);
 }
 
 const encoder = new TextEncoder();
