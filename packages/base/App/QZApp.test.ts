@@ -281,6 +281,18 @@ describe("QZApp connect-status rules", () => {
     expect(app.reloadPage).toHaveBeenCalledTimes(1);
   });
 
+  it("does not reload a signed-out page when a request there is refused with 401", async () => {
+    QZApp.apiClient.logoutCallback = () => app.logout();
+    try {
+      await control("script", { method: "GET", path: "/v1/common/appconfig", status: 401, body: {} });
+      QZApp.loginInfo.uid = "u1";
+      await expect(QZApp.apiClient.get("common/appconfig")).rejects.toMatchObject({ status: 401 });
+      expect(app.reloadPage).not.toHaveBeenCalled();
+    } finally {
+      QZApp.apiClient.logoutCallback = undefined;
+    }
+  });
+
   it("shares one refresh between concurrent 401s and a kick with reason 2", async () => {
     const session = await signIn();
     await waitFor(connected, "the IM link");
