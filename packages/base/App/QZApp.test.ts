@@ -217,6 +217,20 @@ describe("QZApp connect-status rules", () => {
     expect(StorageService.shared.getItem("token")).toBe(QZApp.loginInfo.token);
   });
 
+  it("refreshes once when the reconnect after a drop finds the IM token expired", async () => {
+    const session = await signIn();
+    await waitFor(connected, "the IM link");
+    await control("expire-token", { uid: "u1" });
+    await control("im/drop", { uid: "u1" });
+    await waitFor(
+      () => QZApp.loginInfo.imToken !== session.im_token && connected(),
+      "the reconnect with the renewed IM token",
+    );
+    expect(statuses).toContainEqual([ConnectStatus.ConnectFail, 2]);
+    expect(refreshPosts()).toBe(1);
+    expect(app.reloadPage).not.toHaveBeenCalled();
+  });
+
   it("takes the new token as the IM token too when the refresh answers none", async () => {
     await signIn();
     await waitFor(connected, "the IM link");
