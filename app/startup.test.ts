@@ -64,6 +64,38 @@ describe("start-up sequence", () => {
   });
 });
 
+describe("sign-out after a refused refresh", () => {
+  it("signs out through the application unless a module installed its own, which others may wrap", async () => {
+    const logout = vi.spyOn(QZApp.shared, "logout").mockImplementation(() => {});
+    const wrapped: string[] = [];
+    const refusedRefresh = () => QZApp.apiClient.logoutCallback?.();
+    const wrapper: ModuleEntry = {
+      id: "wrapper",
+      create: () => ({
+        id: () => "wrapper",
+        init: () => {
+          const previous = QZApp.apiClient.logoutCallback;
+          QZApp.apiClient.logoutCallback = () => (wrapped.push("clear cache"), previous?.());
+        },
+      }),
+    };
+    QZApp.apiClient.logoutCallback = undefined;
+    await startApp(vi.fn(), { routes: { init: async () => [] }, app: fakeApp([]), modules: [wrapper] });
+    refusedRefresh();
+    expect(wrapped).toEqual(["clear cache"]);
+    expect(logout).toHaveBeenCalledTimes(1);
+
+    const own = vi.fn();
+    QZApp.apiClient.logoutCallback = own;
+    await startApp(vi.fn(), { routes: { init: async () => [] }, app: fakeApp([]), modules: [] });
+    refusedRefresh();
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(logout).toHaveBeenCalledTimes(1);
+    QZApp.apiClient.logoutCallback = undefined;
+    logout.mockRestore();
+  });
+});
+
 describe("module table", () => {
   it("registers the feature modules in their fixed order", () => {
     // Base first: the data-source module wraps its sign-out and the file module replaces its image toolbar.

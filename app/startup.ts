@@ -20,6 +20,9 @@ export async function startApp(render: () => void, deps: StartupDeps = {}): Prom
   QZApp.apiClient.config.tokenCallback = () => QZApp.loginInfo.token;
   QZApp.config.appVersion = APP_VERSION;
   QZApp.loginInfo.load();
+  // A refused refresh must sign out even before a module installs its own
+  // sign-out (which replaces this one, and which the data-source module wraps).
+  QZApp.apiClient.logoutCallback ??= () => QZApp.shared.logout();
   const app = deps.app ?? QZApp.shared;
   for (const entry of deps.modules ?? MODULE_ORDER) {
     const module: Module | undefined = entry.create?.();

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { DevServer } from "../server.ts";
 import { control, withTestServer } from "../../tests/im/harness.ts";
+import { SessionTokens } from "../routes/sessionTokens.ts";
 import { conversationsFor } from "./store.ts";
 
 const sockets: WebSocket[] = [];
@@ -58,7 +59,10 @@ describe("sign-in", () => {
   it.each([
     ["a wrong token", { uid: "u1", token: "nope" }],
     ["another user's token", { uid: "u1", token: "demo-token-u2" }],
+    ["an expired token", { uid: "u3", token: "expired" }],
   ])("refuses %s with reason 2 and closes", async (_name, creds) => {
+    server.ctx.state.tokens.set("expired", { uid: "u3", deviceId: "web" });
+    SessionTokens.of(server.ctx).expire({ token: "expired" });
     const s = await raw();
     s.write({ t: "connect", v: 1, device_id: "d", device_flag: 1, ...creds });
     expect((await s.next("connack")).reason_code).toBe(2);

@@ -3,6 +3,7 @@ import type { DevContext } from "../context.ts";
 import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
 import type { StoredMessage } from "../state.ts";
 import { isRecord, num, text } from "./json.ts";
+import { SessionTokens } from "../routes/sessionTokens.ts";
 
 export const REASON_SUCCESS = 1;
 export const REASON_AUTH_FAIL = 2;
@@ -194,8 +195,9 @@ export class ImServer {
 
   private onConnect(conn: Connection, f: Record<string, unknown>): void {
     const uid = text(f.uid);
-    const record = this.ctx.state.tokens.get(text(f.token));
-    const ok = uid !== "" && record?.uid === uid && this.ctx.state.users.has(uid);
+    // An expired token is refused here as over HTTP, so the client's refresh runs.
+    const record = SessionTokens.of(this.ctx).lookup(text(f.token));
+    const ok = uid !== "" && record?.uid === uid && !record.expired && this.ctx.state.users.has(uid);
     send(conn.socket, {
       t: "connack",
       reason_code: ok ? REASON_SUCCESS : REASON_AUTH_FAIL,

@@ -12,7 +12,7 @@ function field(body: unknown, name: string): string {
 /**
  * The signed-in session: the silent token refresh, the device record and the
  * user's IM addresses. Test mode adds "session" (sign a user in on a device)
- * and "expire-token" (make a token answer 401).
+ * and "expire-token" (make a token answer 401, and the IM server refuse it).
  */
 export const sessionPart: ServicePart = ({ ctx, api, control }) => {
   const tokens = SessionTokens.of(ctx);

@@ -8,6 +8,8 @@ import {
   UnknownContent,
   messageFromRecord,
   newMessageContent,
+  parseJSON,
+  parseServerFrame,
   utf8Encode,
 } from "@parvalo/imsdk";
 
@@ -80,4 +82,49 @@ it("a record without payload reads as unknown content", () => {
   expect(message.content).toBeInstanceOf(UnknownContent);
   expect(message.contentType).toBe(0);
   expect(message.header.reddot).toBe(false);
+});
+
+describe("64-bit ids written as JSON numbers", () => {
+  it.each([
+    ["9007199254740993", "9007199254740993"],
+    ["[1, -9007199254740993]", [1, "-9007199254740993"]],
+    [
+      '{"id":"9007199254740993","n":9007199254740991,"f":0.1234567890123456}',
+      {
+        id: "9007199254740993",
+        n: 9007199254740991,
+        f: 0.1234567890123456,
+      },
+    ],
+  ])("parseJSON(%s) keeps unsafe integers as text and everything else as JSON reads it", (text, value) => {
+    expect(parseJSON(text)).toEqual(value);
+  });
+
+  // A forwarded message record may carry its id as a number; it must keep every digit.
+  const payload = '{"type":11,"msgs":[{"message_id":1234567890123456789,"timestamp":1700000000}],"n":1.5}';
+
+  it("keep every digit in a received frame, its message and its payload", () => {
+    const frame = parseServerFrame(
+      `{"t":"recv","message":{"message_id":9007199254740993,"message_seq":3,"client_msg_no":"c",` +
+        `"from_uid":"u2","channel_id":"u1","channel_type":1,"timestamp":5,"payload":${payload}}}`,
+    );
+    expect(frame?.t).toBe("recv");
+    const message = messageFromRecord(frame?.t === "recv" ? frame.message : {});
+    expect(message.messageID).toBe("9007199254740993");
+    expect(message.messageSeq).toBe(3);
+    expect(message.content.contentObj).toMatchObject({
+      msgs: [{ message_id: "1234567890123456789", timestamp: 1700000000 }],
+      n: 1.5,
+    });
+  });
+
+  it("keep every digit in a send ack and in a payload decoded from bytes", () => {
+    const ack = parseServerFrame(
+      '{"t":"sendack","client_seq":1,"client_msg_no":"c","message_id":9007199254740993,"message_seq":2,"timestamp":5,"reason_code":1}',
+    );
+    expect(ack).toMatchObject({ message_id: "9007199254740993", message_seq: 2 });
+    const content = new UnknownContent();
+    content.decode(utf8Encode(payload));
+    expect(content.contentObj).toMatchObject({ msgs: [{ message_id: "1234567890123456789" }] });
+  });
 });

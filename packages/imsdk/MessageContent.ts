@@ -3,6 +3,7 @@ import {
   jsonFlag,
   jsonNumber,
   jsonText,
+  parseJSON,
   utf8Decode,
   utf8Encode,
   type JsonRecord,
@@ -98,7 +99,7 @@ export class MessageContent {
   decode(data: Uint8Array): void {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(utf8Decode(data));
+      parsed = parseJSON(utf8Decode(data));
     } catch {
       parsed = {};
     }

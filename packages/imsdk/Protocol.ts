@@ -1,7 +1,7 @@
 import { Channel } from "./Channel.ts";
 import { Message, MessageSetting, MessageStatus } from "./Message.ts";
 import { newMessageContent } from "./MessageContent.ts";
-import { isJsonRecord, jsonFlag, jsonNumber, jsonText, type JsonRecord } from "./json.ts";
+import { isJsonRecord, jsonFlag, jsonNumber, jsonText, parseJSON, type JsonRecord } from "./json.ts";
 
 export const PROTOCOL_VERSION = 1;
 
@@ -66,7 +66,7 @@ export function parseServerFrame(data: unknown): ServerFrame | undefined {
   if (typeof data !== "string") return undefined;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(data);
+    parsed = parseJSON(data);
   } catch {
     return undefined;
   }

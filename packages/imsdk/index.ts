@@ -72,6 +72,7 @@ export {
   jsonFlag,
   jsonNumber,
   jsonText,
+  parseJSON,
   utf8Decode,
   utf8Encode,
   type JsonRecord,

@@ -1,3 +1,5 @@
+import { isInteger, isSafeNumber, parse } from "lossless-json";
+
 /** A decoded JSON object as it came over the wire. */
 export type JsonRecord = Record<string, unknown>;
 
@@ -26,6 +28,17 @@ export function jsonNumber(obj: JsonRecord | undefined, key: string): number {
 export function jsonFlag(obj: JsonRecord | undefined, key: string): boolean {
   const v = obj?.[key];
   return v === 1 || v === true || v === "1";
+}
+
+function readNumber(value: string): number | string {
+  return isInteger(value) && !isSafeNumber(value) ? value : Number(value);
+}
+
+/** Parses JSON text; integers beyond 2^53 (64-bit ids) stay decimal text with every digit. */
+export function parseJSON(text: string): unknown {
+  // Integers of up to 15 digits are always safe: only a longer number outside
+  // quotes needs the slower parser (ids written as text, the usual case, do not).
+  return /(?:^|[:[,])\s*-?\d{16}/.test(text) ? parse(text, null, readNumber) : JSON.parse(text);
 }
 
 const encoder = new TextEncoder();

@@ -217,6 +217,36 @@ describe("QZApp connect-status rules", () => {
     expect(StorageService.shared.getItem("token")).toBe(QZApp.loginInfo.token);
   });
 
+  it("refreshes once when the reconnect after a drop finds the IM token expired", async () => {
+    const session = await signIn();
+    await waitFor(connected, "the IM link");
+    await control("expire-token", { uid: "u1" });
+    await control("im/drop", { uid: "u1" });
+    await waitFor(
+      () => QZApp.loginInfo.imToken !== session.im_token && connected(),
+      "the reconnect with the renewed IM token",
+    );
+    expect(statuses).toContainEqual([ConnectStatus.ConnectFail, 2]);
+    expect(refreshPosts()).toBe(1);
+    expect(app.reloadPage).not.toHaveBeenCalled();
+  });
+
+  it("takes the new token as the IM token too when the refresh answers none", async () => {
+    await signIn();
+    await waitFor(connected, "the IM link");
+    const renewed = await control("session", { uid: "u1", device_id: app.deviceId });
+    await control("script", {
+      method: "POST",
+      path: "/v1/user/token/refresh",
+      body: { token: renewed.token },
+    });
+    await control("im/kick", { uid: "u1", reason_code: 2 });
+    await waitFor(() => QZApp.loginInfo.token === renewed.token && connected(), "the reconnect");
+    expect(QZApp.loginInfo.imToken).toBe(renewed.token);
+    expect(im.config.token).toBe(renewed.token);
+    expect(app.reloadPage).not.toHaveBeenCalled();
+  });
+
   it.each([0, 1, 3])("signs out at once on a kick with reason %i", async (reason) => {
     await signIn();
     await waitFor(connected, "the IM link");
@@ -263,6 +293,18 @@ describe("QZApp connect-status rules", () => {
     app.deferAutoLogout = false;
     app.logout();
     expect(app.reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not reload a signed-out page when a request there is refused with 401", async () => {
+    QZApp.apiClient.logoutCallback = () => app.logout();
+    try {
+      await control("script", { method: "GET", path: "/v1/common/appconfig", status: 401, body: {} });
+      QZApp.loginInfo.uid = "u1";
+      await expect(QZApp.apiClient.get("common/appconfig")).rejects.toMatchObject({ status: 401 });
+      expect(app.reloadPage).not.toHaveBeenCalled();
+    } finally {
+      QZApp.apiClient.logoutCallback = undefined;
+    }
   });
 
   it("shares one refresh between concurrent 401s and a kick with reason 2", async () => {

@@ -184,9 +184,13 @@ export class QZApp extends ProviderListener {
     im.connect();
   }
 
-  /** Signs out and reloads the page, unless automatic sign-out is deferred. */
+  /**
+   * Signs out and reloads the page, unless automatic sign-out is deferred.
+   * Without a sign-in there is nothing to end: a 401 on the sign-in screen
+   * must not reload it over and over.
+   */
   logout(): void {
-    if (this.deferAutoLogout) return;
+    if (this.deferAutoLogout || !this.isLogined()) return;
     cancelImConnectRetry();
     QZApp.loginInfo.logout();
     this.reloadPage();

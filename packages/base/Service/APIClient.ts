@@ -5,7 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { isInteger, isSafeNumber, parse } from "lossless-json";
+import { parseJSON } from "@parvalo/imsdk";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -47,22 +47,13 @@ const SIGN_IN_PATHS = ["user/login", "loginstatus", "login_authcode"];
 const MSG_NOT_FOUND = "请求地址没有找到（404）";
 const MSG_UNKNOWN = "未知错误";
 
-/** Integers beyond 2^53 (message ids) stay decimal text with every digit; other numbers are numbers. */
-function parseNumber(value: string): number | string {
-  return isInteger(value) && !isSafeNumber(value) ? value : Number(value);
-}
-
-/** Parses a JSON answer without losing the digits of 64-bit ids. */
-export function parseLosslessJSON(text: string): unknown {
-  return parse(text, null, parseNumber);
-}
-
 function transformResponse(this: InternalAxiosRequestConfig, data: unknown): unknown {
   const type = this?.responseType;
   if (typeof data !== "string" || (type !== undefined && type !== "json")) return data;
   if (data.trim() === "") return undefined;
   try {
-    return parseLosslessJSON(data);
+    // Integers beyond 2^53 (message ids) stay decimal text with every digit.
+    return parseJSON(data);
   } catch {
     return data;
   }

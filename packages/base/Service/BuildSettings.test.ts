@@ -1,3 +1,5 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { chatAddressFor, isLocalHost } from "./BuildSettings.ts";
 
@@ -19,5 +21,14 @@ describe("build settings", () => {
     ["not an address", ""],
   ])("puts the chat address of %s at %s", (api, chat) => {
     expect(chatAddressFor(api)).toBe(chat);
+  });
+
+  it("loads outside Vite (node scripts, other bundlers) with every setting unset", () => {
+    const script = `import("./packages/base/Service/BuildSettings.ts").then((m) => console.log(m.defaultClientRoute().name))`;
+    const out = execFileSync("npx", ["tsx", "-e", script], {
+      encoding: "utf8",
+      cwd: fileURLToPath(new URL("../../../", import.meta.url)),
+    });
+    expect(out.trim()).toBe("线路-国内1");
   });
 });

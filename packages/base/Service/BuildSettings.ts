@@ -21,7 +21,9 @@ export interface ClientRoute {
 export const DEFAULT_ROUTE_NAME = "线路-国内1";
 
 function env(name: string): string {
-  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  // Only Vite fills `import.meta.env`; loaded by any other tool the settings are unset.
+  const settings = (import.meta as { env?: Record<string, unknown> }).env;
+  const value: unknown = settings?.[name];
   return typeof value === "string" ? value.trim() : "";
 }
 
