@@ -2,6 +2,7 @@ import {
   Convert,
   SyncMessageOptions,
   type ConversationProvider as ConversationProviderContract,
+  logText,
 } from "@parvalo/base";
 import {
   isJsonRecord,
@@ -12,7 +13,6 @@ import {
 } from "@parvalo/imsdk";
 import { answerList } from "./answer.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
-import { logText } from "./logText.ts";
 
 const seg = encodeURIComponent;
 const DEFAULT_PAGE_LIMIT = 15;

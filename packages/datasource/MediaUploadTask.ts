@@ -1,3 +1,4 @@
+import { logText } from "@parvalo/base";
 import {
   MediaMessageContent,
   MessageStatus,
@@ -7,7 +8,6 @@ import {
   type Message,
 } from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
-import { logText } from "./logText.ts";
 
 const HEX = "0123456789ABCDEF";
 

@@ -1,4 +1,4 @@
-import { Convert, MessageContentTypeConst } from "@parvalo/base";
+import { Convert, MessageContentTypeConst, logText } from "@parvalo/base";
 import {
   Channel,
   ChannelInfo,
@@ -13,7 +13,6 @@ import {
 } from "@parvalo/imsdk";
 import type { ConversationProvider } from "./ConversationProvider.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
-import { logText } from "./logText.ts";
 import { MediaUploadTask, VideoUploadTask } from "./MediaUploadTask.ts";
 import { sortByRole, toSubscriber } from "./subscribers.ts";
 import { VoiceUploadTask } from "./VoiceUploadTask.ts";

@@ -1,6 +1,7 @@
 import { ConnectStatus, IMClient, MessageContentType, type Channel, type Message } from "@parvalo/imsdk";
 import { EndpointCommon, type ChatMenus } from "../EndpointCommon.ts";
-import { APIClient, isAPIError } from "../Service/APIClient.ts";
+import { APIClient } from "../Service/APIClient.ts";
+import { logText } from "../Service/LoggableError.ts";
 import { AvatarService, type AvatarChannel } from "../Service/AvatarService.ts";
 import { ClientRouteService } from "../Service/ClientRouteService.ts";
 import { MessageReasonCode } from "../Service/Const.ts";
@@ -46,12 +47,6 @@ function answerText(answer: unknown, field: string): string {
 }
 
 /** What a failure may show in a log line: never the request (its token header) behind an error record. */
-function errorText(err: unknown): string {
-  if (isAPIError(err)) return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
-
 function userAgent(): string {
   return globalThis.navigator?.userAgent ?? "";
 }
@@ -156,11 +151,11 @@ export class QZApp extends ProviderListener {
     if (contactsSync) {
       contactsSync
         .call(QZApp.dataSource)
-        .catch((err: unknown) => console.warn("contacts sync failed", errorText(err)));
+        .catch((err: unknown) => console.warn("contacts sync failed", logText(err)));
     }
     this.prohibitwordsService
       ?.sync()
-      .catch((err: unknown) => console.warn("prohibited words sync failed", errorText(err)));
+      .catch((err: unknown) => console.warn("prohibited words sync failed", logText(err)));
     QZApp.apiClient
       .get(`/user/devices/${encodeURIComponent(this.deviceId)}`)
       .then((answer) => {
@@ -385,7 +380,7 @@ export class QZApp extends ProviderListener {
       }
       console.warn("IM 连接地址为空，请检查 users/{uid}/im 接口返回");
     } catch (err) {
-      console.warn("获取 IM 连接地址失败，将重试", errorText(err));
+      console.warn("获取 IM 连接地址失败，将重试", logText(err));
       this.wsaddrs = [];
       if (this.lastGoodWsaddrs.length > 0) {
         console.warn("使用上次成功的 IM 地址尝试连接");

@@ -13,3 +13,10 @@ export function apiErrorText(err: APIError): string {
 export function loggableError(err: unknown): unknown {
   return isAPIError(err) ? apiErrorText(err) : err;
 }
+
+/** What a log line may say of any failure: an API error's text, an error's message, or the value. */
+export function logText(err: unknown): string {
+  if (isAPIError(err)) return apiErrorText(err);
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
