@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { cleanup, fireEvent, render as renderBare, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit as render } from "../../../tests/setup/kit.tsx";
 import { InputEdit } from "./InputEdit/index.tsx";
@@ -6,6 +7,7 @@ import { RouteSelect } from "./RouteSelect/index.tsx";
 import { Sex, SexSelect } from "./SexSelect/index.tsx";
 import { QZAvatar, AVATAR_PLACEHOLDER } from "./QZAvatar/index.tsx";
 import { ContextMenus } from "./ContextMenus/index.tsx";
+import { QZAvatarEditor } from "./QZAvatarEditor/index.tsx";
 import { act } from "@testing-library/react";
 
 afterEach(() => {
@@ -95,5 +97,28 @@ describe("small widgets", () => {
     act(() => menu!.show({ clientX: 10, clientY: 10, preventDefault }));
     fireEvent.click(document.querySelector(".qz-contextmenus-mask")!);
     expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("QZAvatarEditor shows a picture address that is still valid after StrictMode's remount", () => {
+    let made = 0;
+    const revoked = new Set<string>();
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, {
+        createObjectURL: () => `blob:pic-${++made}`,
+        revokeObjectURL: (url: string) => revoked.add(url),
+      }),
+    );
+    const { container, unmount } = renderBare(
+      <StrictMode>
+        <QZAvatarEditor file={new File(["x"], "a.png", { type: "image/png" })} />
+      </StrictMode>,
+    );
+    const shown = container.querySelector("img")?.getAttribute("src");
+    expect(shown).toMatch(/^blob:pic-/);
+    expect(revoked.has(shown!)).toBe(false);
+    unmount();
+    // Every address made is given back once the editor is gone.
+    expect(revoked.size).toBe(made);
   });
 });
