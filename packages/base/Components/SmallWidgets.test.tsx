@@ -8,11 +8,15 @@ import { Sex, SexSelect } from "./SexSelect/index.tsx";
 import { QZAvatar, AVATAR_PLACEHOLDER } from "./QZAvatar/index.tsx";
 import { ContextMenus } from "./ContextMenus/index.tsx";
 import { QZAvatarEditor } from "./QZAvatarEditor/index.tsx";
+import { ListItemAvatar } from "./ListItemAvatar/index.tsx";
+import type { RoutePage } from "./RoutePage/index.tsx";
+import type { ReactNode } from "react";
 import { act } from "@testing-library/react";
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("small widgets", () => {
@@ -120,5 +124,36 @@ describe("small widgets", () => {
     unmount();
     // Every address made is given back once the editor is gone.
     expect(revoked.size).toBe(made);
+  });
+
+  it("ListItemAvatar reports a picture it cannot crop and still closes the editor", async () => {
+    vi.spyOn(QZAvatarEditor.prototype, "getImageScaledToCanvas").mockRejectedValue(new Error("坏图"));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const pushed: { view: ReactNode; onFinish?: () => unknown }[] = [];
+    const page = {
+      push: (view: ReactNode, config: { onFinish?: () => unknown }) => pushed.push({ view, ...config }),
+      pop: vi.fn(),
+      loading: vi.fn(),
+    };
+    const onFileUpload = vi.fn(async () => {});
+    const { container } = render(
+      <ListItemAvatar title="头像" context={page as unknown as RoutePage} onFileUpload={onFileUpload} />,
+    );
+    const input = container.querySelector("input[type=file]")!;
+    fireEvent.change(input, { target: { files: [new File(["x"], "a.png", { type: "image/png" })] } });
+    expect(pushed).toHaveLength(1);
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, { createObjectURL: () => "blob:a", revokeObjectURL: () => {} }),
+    );
+    render(<>{pushed[0]!.view}</>);
+
+    await act(async () => {
+      await pushed[0]!.onFinish?.();
+    });
+    expect(onFileUpload).not.toHaveBeenCalled();
+    expect(page.loading.mock.calls).toEqual([[true], [false]]);
+    expect(page.pop).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText("头像处理失败，请换一张图片")).toBeTruthy();
   });
 });

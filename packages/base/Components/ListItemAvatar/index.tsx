@@ -1,4 +1,5 @@
 import { createRef, useRef, type ReactNode } from "react";
+import { message } from "antd";
 import type { RoutePage } from "../RoutePage/index.tsx";
 import { QZAvatarEditor } from "../QZAvatarEditor/index.tsx";
 
@@ -35,6 +36,10 @@ export function ListItemAvatar({ title, avatar, context, onFileUpload }: ListIte
         context.loading(true);
         try {
           await onFileUpload(await canvasToPNG(await editor.current.getImageScaledToCanvas()));
+        } catch (err) {
+          // Nobody awaits the finish button: a picture that cannot be cropped is reported here.
+          console.warn("头像处理失败", err);
+          void message.error("头像处理失败，请换一张图片");
         } finally {
           context.loading(false);
           context.pop();
