@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithKit } from "../../tests/setup/kit.tsx";
+import { renderWithKit, stubResizeObserver } from "../../tests/setup/kit.tsx";
 import { LoginPage } from "./LoginPage.tsx";
 import { RegisterPage } from "./RegisterPage.tsx";
 import type { LoginServices } from "./LoginServices.ts";
@@ -39,15 +39,7 @@ describe("sign-in screens", () => {
   });
 
   it("shows the line switch on the register screen through the page's UI-kit context", async () => {
-    // jsdom lays nothing out; the select's pop-up only needs the observer to exist.
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const given = services();
     renderWithKit(<RegisterPage services={given} />);
     fireEvent.mouseDown(screen.getByRole("combobox", { name: "选择线路" }));

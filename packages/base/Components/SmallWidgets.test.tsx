@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { cleanup, fireEvent, render as renderBare, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithKit as render } from "../../../tests/setup/kit.tsx";
+import { renderWithKit as render, stubResizeObserver } from "../../../tests/setup/kit.tsx";
 import { InputEdit } from "./InputEdit/index.tsx";
 import { RouteSelect } from "./RouteSelect/index.tsx";
 import { Sex, SexSelect } from "./SexSelect/index.tsx";
@@ -34,15 +34,7 @@ describe("small widgets", () => {
   });
 
   it("InputEdit reports the text beyond maxCount and adds no line on Enter without allowWrap", () => {
-    // jsdom lays nothing out; the growing text area only needs the observer to exist.
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const onChange = vi.fn();
     render(<InputEdit maxCount={20} onChange={onChange} placeholder="群昵称" />);
     const area = screen.getByRole("textbox");
