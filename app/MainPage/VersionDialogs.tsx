@@ -71,7 +71,7 @@ export function VersionDialogs({ vm }: { vm: MainVM }) {
         open={vm.showAppVersion}
         centered
         keyboard={false}
-        maskClosable
+        mask={{ closable: true }}
         onCancel={() => vm.closeAppVersion()}
         footer={footer}
         styles={{ body: { height: 200, overflowY: "auto" } }}

@@ -81,34 +81,37 @@ describe("sign-in service", () => {
     );
   });
 
-  it("registers with the SMS code, stores the password hashed and lets the new user sign in", async () => {
-    const s = await start();
-    const phone = "13900000009";
-    expect((await call("/v1/user/sms/registercode", { body: { zone: "0086", phone } })).status).toBe(200);
-    const revealed = await fetch(`${s.url}/__test/sms/code`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone }),
-    });
-    const { code } = (await revealed.json()) as { code: string };
+  // The register screen sends a number typed with "+86" as "86" and the 11 digits.
+  it.each(["13900000009", "8613900000009"])(
+    "registers %s with the SMS code, stores the password hashed and lets the new user sign in",
+    async (phone) => {
+      const s = await start();
+      expect((await call("/v1/user/sms/registercode", { body: { zone: "0086", phone } })).status).toBe(200);
+      const revealed = await fetch(`${s.url}/__test/sms/code`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ phone }),
+      });
+      const { code } = (await revealed.json()) as { code: string };
 
-    const form = { zone: "0086", phone, password: "secret1", invite_code: "abc" };
-    const bad = await call("/v1/user/register", { body: { ...form, code: "x" } });
-    expect(bad.body.msg).toBe("验证码错误");
-    const ok = await call("/v1/user/register", { body: { ...form, code } });
-    expect(ok.status).toBe(200);
+      const form = { zone: "0086", phone, password: "secret1", invite_code: "abc" };
+      const bad = await call("/v1/user/register", { body: { ...form, code: "x" } });
+      expect(bad.body.msg).toBe("验证码错误");
+      const ok = await call("/v1/user/register", { body: { ...form, code } });
+      expect(ok.status).toBe(200);
 
-    const stored = s.ctx.state.users.get(ok.body.uid as string)!;
-    expect(stored.password_hash).toMatch(/^scrypt\$/);
-    expect(JSON.stringify(stored)).not.toContain("secret1");
+      const stored = s.ctx.state.users.get(ok.body.uid as string)!;
+      expect(stored.password_hash).toMatch(/^scrypt\$/);
+      expect(JSON.stringify(stored)).not.toContain("secret1");
 
-    const signIn = await call("/v1/user/login", {
-      body: { username: `0086${phone}`, password: "secret1", flag: 1, device },
-    });
-    expect(signIn.body.uid).toBe(ok.body.uid);
-    const again = await call("/v1/user/sms/registercode", { body: { zone: "0086", phone } });
-    expect(again.body.msg).toBe("该手机号已注册");
-  });
+      const signIn = await call("/v1/user/login", {
+        body: { username: "008613900000009", password: "secret1", flag: 1, device },
+      });
+      expect(signIn.body.uid).toBe(ok.body.uid);
+      const again = await call("/v1/user/sms/registercode", { body: { zone: "0086", phone: "13900000009" } });
+      expect(again.body.msg).toBe("该手机号已注册");
+    },
+  );
 });
 
 describe("user pictures", () => {

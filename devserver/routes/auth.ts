@@ -79,6 +79,15 @@ function publicUser(user: SeedUser) {
   return { uid: user.uid, name: user.name, short_no: user.short_no, sex: user.sex, zone: user.zone };
 }
 
+/**
+ * The national number under a zone: the register screen sends a number typed
+ * with "+86" or "0086" as "86" and the 11 digits, beside the zone "0086".
+ */
+function nationalPhone(zone: string, phone: string): string {
+  const trimmed = phone.trim();
+  return zone === "0086" && /^861\d{10}$/.test(trimmed) ? trimmed.slice(2) : trimmed;
+}
+
 function findByPhone(ctx: DevContext, zone: string, phone: string): SeedUser | undefined {
   for (const user of ctx.state.users.values()) {
     if (user.zone === zone && user.phone === phone) return user;
@@ -205,7 +214,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   api.post("user/sms/registercode", (req) => {
     const body = record(req.body);
     const zone = text(body.zone);
-    const phone = text(body.phone).trim();
+    const phone = nationalPhone(zone, text(body.phone));
     if (!zone || !phone) throw new HttpError(400, "请输入手机号");
     if (findByPhone(ctx, zone, phone)) throw new HttpError(400, "该手机号已注册");
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
@@ -218,7 +227,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   api.post("user/register", (req) => {
     const body = record(req.body);
     const zone = text(body.zone);
-    const phone = text(body.phone).trim();
+    const phone = nationalPhone(zone, text(body.phone));
     const password = text(body.password);
     const code = text(body.code).trim();
     const inviteCode = text(body.invite_code).trim();
@@ -306,7 +315,8 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
 
   control.post("sms/code", (req) => {
     const body = record(req.body);
-    const sent = state.smsCodes.get(`${text(body.zone) || "0086"}${text(body.phone)}`);
+    const zone = text(body.zone) || "0086";
+    const sent = state.smsCodes.get(`${zone}${nationalPhone(zone, text(body.phone))}`);
     if (!sent) throw new HttpError(400, "no code sent");
     return { code: sent.code };
   });

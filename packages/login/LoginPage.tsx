@@ -5,6 +5,7 @@ import { Provider } from "@parvalo/base";
 import { LoginType, LoginVM } from "./LoginVM.ts";
 import { LineSelect } from "./LineSelect.tsx";
 import type { LoginServices } from "./LoginServices.ts";
+import { useKitToasts } from "./useKitToasts.ts";
 import logo from "./logo.svg";
 import "./login.css";
 
@@ -89,7 +90,8 @@ function QrPanel({ vm, services }: { vm: LoginVM; services: LoginServices }) {
 }
 
 /** The sign-in screen: phone and password, or a QR code for the phone app. */
-export function LoginPage({ services }: { services: LoginServices }) {
+export function LoginPage(props: { services: LoginServices }) {
+  const services = useKitToasts(props.services);
   return (
     <Provider
       create={() => new LoginVM(services)}

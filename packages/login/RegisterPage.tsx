@@ -3,6 +3,7 @@ import { Provider } from "@parvalo/base";
 import { RegisterVM } from "./RegisterVM.ts";
 import { LineSelect } from "./LineSelect.tsx";
 import type { LoginServices } from "./LoginServices.ts";
+import { useKitToasts } from "./useKitToasts.ts";
 import logo from "./logo.svg";
 import "./login.css";
 
@@ -13,7 +14,8 @@ function codeButtonLabel(vm: RegisterVM): string {
 }
 
 /** The register screen: phone, SMS code, password twice and invite code. */
-export function RegisterPage({ services }: { services: LoginServices }) {
+export function RegisterPage(props: { services: LoginServices }) {
+  const services = useKitToasts(props.services);
   return (
     <Provider
       create={() => new RegisterVM(services)}

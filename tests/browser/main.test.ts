@@ -88,3 +88,50 @@ describe("link tabs", () => {
     expect(await popup.evaluate(() => window.opener)).toBeNull();
   });
 });
+
+/** A stand-in for the desktop shell's bridge: records what the page sends and lets the test answer. */
+function fakeShellBridge() {
+  type Listener = (event: unknown, ...args: unknown[]) => void;
+  const listeners = new Map<string, Listener[]>();
+  const w = window as unknown as Record<string, unknown>;
+  w.shellSent = [] as unknown[][];
+  w.shellEmit = (channel: string, data: unknown) => {
+    for (const listener of listeners.get(channel) ?? []) listener({}, data);
+  };
+  w.desktopShellFlag = true;
+  w.ipc = {
+    send: (channel: string, ...args: unknown[]) => (w.shellSent as unknown[][]).push([channel, ...args]),
+    on: (channel: string, listener: Listener) =>
+      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+  };
+}
+
+describe("inside the desktop shell", () => {
+  it("sends the unread count, asks for updates from the version row and installs a downloaded one", async () => {
+    await h.page.addInitScript(fakeShellBridge);
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    const sent = () => h.page.evaluate(() => (window as unknown as { shellSent: unknown[][] }).shellSent);
+    const emit = (channel: string, data?: unknown) =>
+      h.page.evaluate(
+        ([c, d]) => (window as unknown as { shellEmit: (c: unknown, d: unknown) => void }).shellEmit(c, d),
+        [channel, data] as const,
+      );
+    expect(await sent()).toContainEqual(["conversation-anager-unread-count", 0]);
+
+    await h.page.getByRole("button", { name: "设置" }).click();
+    await h.page.getByRole("menuitem", { name: "检查版本\u00a0v1.4.8" }).click();
+    expect(await sent()).toContainEqual(["check-update"]);
+    // The shell answers; no web version dialog is involved.
+    await emit("update-available", { version: "1.5.0", releaseNotes: "更快的启动" });
+    await h.page.getByText("检测更新").waitFor();
+    expect(await sent()).toContainEqual(["update-app"]);
+    await h.page.getByText("更快的启动").waitFor();
+    await emit("download-progress", 42);
+    await h.page.getByText("42%").waitFor();
+    await emit("update-downloaded", { version: "1.5.0", releaseNotes: "更快的启动" });
+    await h.page.getByRole("button", { name: "更新", exact: true }).click();
+    expect(await sent()).toContainEqual(["install-update"]);
+  });
+});

@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import type { ReactElement, ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { App, ConfigProvider } from "antd";
@@ -14,4 +15,16 @@ export function KitShell({ children }: { children: ReactNode }) {
 
 export function renderWithKit(ui: ReactElement) {
   return render(ui, { wrapper: KitShell });
+}
+
+/** jsdom lays nothing out; the kit's growing text areas and pop-ups only need the observer to exist. */
+export function stubResizeObserver() {
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
 }

@@ -1,16 +1,22 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { cleanup, fireEvent, render as renderBare, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithKit as render } from "../../../tests/setup/kit.tsx";
+import { renderWithKit as render, stubResizeObserver } from "../../../tests/setup/kit.tsx";
 import { InputEdit } from "./InputEdit/index.tsx";
 import { RouteSelect } from "./RouteSelect/index.tsx";
 import { Sex, SexSelect } from "./SexSelect/index.tsx";
 import { QZAvatar, AVATAR_PLACEHOLDER } from "./QZAvatar/index.tsx";
 import { ContextMenus } from "./ContextMenus/index.tsx";
+import { QZAvatarEditor } from "./QZAvatarEditor/index.tsx";
+import { ListItemAvatar } from "./ListItemAvatar/index.tsx";
+import type { RoutePage } from "./RoutePage/index.tsx";
+import type { ReactNode } from "react";
 import { act } from "@testing-library/react";
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe("small widgets", () => {
@@ -28,15 +34,7 @@ describe("small widgets", () => {
   });
 
   it("InputEdit reports the text beyond maxCount and adds no line on Enter without allowWrap", () => {
-    // jsdom lays nothing out; the growing text area only needs the observer to exist.
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const onChange = vi.fn();
     render(<InputEdit maxCount={20} onChange={onChange} placeholder="群昵称" />);
     const area = screen.getByRole("textbox");
@@ -95,5 +93,59 @@ describe("small widgets", () => {
     act(() => menu!.show({ clientX: 10, clientY: 10, preventDefault }));
     fireEvent.click(document.querySelector(".qz-contextmenus-mask")!);
     expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("QZAvatarEditor shows a picture address that is still valid after StrictMode's remount", () => {
+    let made = 0;
+    const revoked = new Set<string>();
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, {
+        createObjectURL: () => `blob:pic-${++made}`,
+        revokeObjectURL: (url: string) => revoked.add(url),
+      }),
+    );
+    const { container, unmount } = renderBare(
+      <StrictMode>
+        <QZAvatarEditor file={new File(["x"], "a.png", { type: "image/png" })} />
+      </StrictMode>,
+    );
+    const shown = container.querySelector("img")?.getAttribute("src");
+    expect(shown).toMatch(/^blob:pic-/);
+    expect(revoked.has(shown!)).toBe(false);
+    unmount();
+    // Every address made is given back once the editor is gone.
+    expect(revoked.size).toBe(made);
+  });
+
+  it("ListItemAvatar reports a picture it cannot crop and still closes the editor", async () => {
+    vi.spyOn(QZAvatarEditor.prototype, "getImageScaledToCanvas").mockRejectedValue(new Error("坏图"));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const pushed: { view: ReactNode; onFinish?: () => unknown }[] = [];
+    const page = {
+      push: (view: ReactNode, config: { onFinish?: () => unknown }) => pushed.push({ view, ...config }),
+      pop: vi.fn(),
+      loading: vi.fn(),
+    };
+    const onFileUpload = vi.fn(async () => {});
+    const { container } = render(
+      <ListItemAvatar title="头像" context={page as unknown as RoutePage} onFileUpload={onFileUpload} />,
+    );
+    const input = container.querySelector("input[type=file]")!;
+    fireEvent.change(input, { target: { files: [new File(["x"], "a.png", { type: "image/png" })] } });
+    expect(pushed).toHaveLength(1);
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, { createObjectURL: () => "blob:a", revokeObjectURL: () => {} }),
+    );
+    render(<>{pushed[0]!.view}</>);
+
+    await act(async () => {
+      await pushed[0]!.onFinish?.();
+    });
+    expect(onFileUpload).not.toHaveBeenCalled();
+    expect(page.loading.mock.calls).toEqual([[true], [false]]);
+    expect(page.pop).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText("头像处理失败，请换一张图片")).toBeTruthy();
   });
 });

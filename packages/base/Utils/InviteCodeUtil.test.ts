@@ -20,6 +20,14 @@ describe("InviteCodeUtil.applyInviteCodeFromLoginData", () => {
     ],
     ["only the leader's code", { team_leader_invite_code: "F6" }, ["F6", "F6"]],
     ["no code at all", { name: "张三" }, ["", ""]],
+    ["data text that is not JSON", { data: " {broken " }, ["{broken", "{broken"]],
+    ["an array as data: the answer itself", { data: ["x"], invite_code: "G7" }, ["G7", "G7"]],
+    [
+      "a data object without a code: the answer's two codes apart",
+      { data: { name: "张三" }, invite_code: "H8", team_leader_invite_code: "I9" },
+      ["I9", "H8"],
+    ],
+    ["a numeric code", { data: { invite_code: 12345 } }, ["12345", "12345"]],
   ])("takes %s", (_case, answer, [leader, own]) => {
     const { info, store } = freshInfo();
     InviteCodeUtil.applyInviteCodeFromLoginData(answer, info);
@@ -30,7 +38,8 @@ describe("InviteCodeUtil.applyInviteCodeFromLoginData", () => {
   it("changes nothing without an answer and never throws on odd data", () => {
     const { info } = freshInfo();
     InviteCodeUtil.applyInviteCodeFromLoginData(undefined, info);
-    InviteCodeUtil.applyInviteCodeFromLoginData({ data: "{broken" }, info);
+    InviteCodeUtil.applyInviteCodeFromLoginData({ data: "   " }, info);
+    InviteCodeUtil.applyInviteCodeFromLoginData({ data: { invite_code: Number.NaN } }, info);
     expect(info.inviteCode).toBe("");
   });
 });

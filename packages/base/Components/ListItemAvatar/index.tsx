@@ -1,4 +1,5 @@
 import { createRef, useRef, type ReactNode } from "react";
+import { App } from "antd";
 import type { RoutePage } from "../RoutePage/index.tsx";
 import { QZAvatarEditor } from "../QZAvatarEditor/index.tsx";
 
@@ -24,6 +25,7 @@ function canvasToPNG(canvas: HTMLCanvasElement): Promise<File> {
 /** An avatar row: a click picks an image, crops it in a pushed editor and uploads it. */
 export function ListItemAvatar({ title, avatar, context, onFileUpload }: ListItemAvatarProps) {
   const input = useRef<HTMLInputElement>(null);
+  const { message } = App.useApp();
 
   const edit = (file: File) => {
     const editor = createRef<QZAvatarEditor>();
@@ -35,6 +37,10 @@ export function ListItemAvatar({ title, avatar, context, onFileUpload }: ListIte
         context.loading(true);
         try {
           await onFileUpload(await canvasToPNG(await editor.current.getImageScaledToCanvas()));
+        } catch (err) {
+          // Nobody awaits the finish button: a picture that cannot be cropped is reported here.
+          console.warn("头像处理失败", err);
+          void message.error?.("头像处理失败，请换一张图片");
         } finally {
           context.loading(false);
           context.pop();

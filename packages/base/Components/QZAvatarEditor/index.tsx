@@ -26,19 +26,27 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 /** A round crop window over the chosen picture; gives the cropped part as a canvas. */
 export class QZAvatarEditor extends Component<QZAvatarEditorProps, QZAvatarEditorState> {
   override state: QZAvatarEditorState = {
-    url: URL.createObjectURL(this.props.file),
+    url: "",
     crop: { x: 0, y: 0 },
     zoom: 1.2,
   };
   private area?: Area;
+  private url?: string;
+
+  // Made on mount and revoked on unmount, so StrictMode's remount gets an address of its own.
+  override componentDidMount() {
+    this.url = URL.createObjectURL(this.props.file);
+    this.setState({ url: this.url });
+  }
 
   override componentWillUnmount() {
-    URL.revokeObjectURL(this.state.url);
+    if (this.url) URL.revokeObjectURL(this.url);
+    this.url = undefined;
   }
 
   /** The cropped picture at the window's size. */
   async getImageScaledToCanvas(): Promise<HTMLCanvasElement> {
-    const image = await loadImage(this.state.url);
+    const image = await loadImage(this.url ?? this.state.url);
     const area = this.area ?? { x: 0, y: 0, width: image.naturalWidth, height: image.naturalHeight };
     const canvas = document.createElement("canvas");
     canvas.width = WINDOW;
@@ -58,20 +66,22 @@ export class QZAvatarEditor extends Component<QZAvatarEditorProps, QZAvatarEdito
           margin: "0 auto",
         }}
       >
-        <Cropper
-          image={this.state.url}
-          crop={this.state.crop}
-          zoom={this.state.zoom}
-          rotation={0}
-          aspect={1}
-          cropShape="round"
-          cropSize={{ width: WINDOW, height: WINDOW }}
-          showGrid={false}
-          style={{ cropAreaStyle: { color: "rgba(255, 255, 255, 0.6)", borderRadius: 280 } }}
-          onCropChange={(crop) => this.setState({ crop })}
-          onZoomChange={(zoom) => this.setState({ zoom })}
-          onCropComplete={(_area, pixels) => (this.area = pixels)}
-        />
+        {this.state.url ? (
+          <Cropper
+            image={this.state.url}
+            crop={this.state.crop}
+            zoom={this.state.zoom}
+            rotation={0}
+            aspect={1}
+            cropShape="round"
+            cropSize={{ width: WINDOW, height: WINDOW }}
+            showGrid={false}
+            style={{ cropAreaStyle: { color: "rgba(255, 255, 255, 0.6)", borderRadius: 280 } }}
+            onCropChange={(crop) => this.setState({ crop })}
+            onZoomChange={(zoom) => this.setState({ zoom })}
+            onCropComplete={(_area, pixels) => (this.area = pixels)}
+          />
+        ) : null}
       </div>
     );
   }

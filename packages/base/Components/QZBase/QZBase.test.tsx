@@ -45,6 +45,13 @@ describe("QZBase", () => {
 
     act(() => base.showAlert({ title: "提示", content: "没有回调" }));
     expect(screen.getByText("没有回调")).toBeTruthy();
+    // A click beside the dialog leaves it open.
+    const beside = screen.getByText("没有回调").closest(".ant-modal-wrap");
+    expect(beside).toBeTruthy();
+    fireEvent.mouseDown(beside!);
+    fireEvent.mouseUp(beside!);
+    fireEvent.click(beside!);
+    expect(base.state.showAlert).toBe(true);
     act(() => base.cancelAlert());
     expect(base.state.alertContent).toBeUndefined();
   });

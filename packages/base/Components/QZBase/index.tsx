@@ -195,7 +195,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
       <Modal
         open={showAlert}
         title={alertTitle}
-        maskClosable={false}
+        mask={{ closable: false }}
         onOk={() => {
           const onOk = this.state.onAlertOk;
           onOk?.();

@@ -26,6 +26,8 @@ export class QZViewQueueHeader extends Component<QZViewQueueHeaderProps, QZViewQ
   private unmounted = false;
 
   override componentDidMount() {
+    // StrictMode unmounts and mounts again in development; the header is live once more then.
+    this.unmounted = false;
     this.props.onFinishButtonContext?.(this);
   }
 

@@ -1,12 +1,14 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { renderWithKit as render } from "../../../../tests/setup/kit.tsx";
+import { StrictMode } from "react";
+import { act, cleanup, fireEvent, render as renderBare, screen } from "@testing-library/react";
+import { KitShell, renderWithKit as render } from "../../../../tests/setup/kit.tsx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoutePage } from "./index.tsx";
+import { QZViewQueueHeader } from "../QZViewQueueHeader/index.tsx";
 
-function mountPage() {
+function mountPage({ strict = false } = {}) {
   let page: RoutePage | undefined;
   const onClose = vi.fn();
-  render(
+  const ui = (
     <RoutePage
       title="聊天信息"
       onClose={onClose}
@@ -14,8 +16,16 @@ function mountPage() {
         page = p;
         return <div>根</div>;
       }}
-    />,
+    />
   );
+  // StrictMode outermost, as the page's entry renders it.
+  if (strict)
+    renderBare(
+      <StrictMode>
+        <KitShell>{ui}</KitShell>
+      </StrictMode>,
+    );
+  else render(ui);
   return { page: page!, onClose };
 }
 
@@ -58,5 +68,26 @@ describe("RoutePage", () => {
     act(() => page.popToRoot());
     expect(page.pushViewCount()).toBe(0);
     expect(screen.getByRole("button", { name: "关闭" })).toBeTruthy();
+  });
+
+  // The page starts in StrictMode, which unmounts and mounts every component once more.
+  it("still pushes and drives its header after StrictMode's remount", () => {
+    const { page } = mountPage({ strict: true });
+    act(() => page.push(<div>一</div>, { title: "群名称", showFinishButton: true }));
+    expect(screen.getByText("群名称")).toBeTruthy();
+    act(() => page.loading(true));
+    expect(screen.getByRole("button", { name: /完成/ }).className).toContain("loading");
+
+    let header: QZViewQueueHeader | undefined;
+    renderBare(
+      <StrictMode>
+        <KitShell>
+          <QZViewQueueHeader title="备注" showFinishButton onFinishButtonContext={(h) => (header = h)} />
+        </KitShell>
+      </StrictMode>,
+    );
+    act(() => header!.disable(true));
+    const buttons = screen.getAllByRole("button", { name: /完成/ });
+    expect(buttons[buttons.length - 1]!.hasAttribute("disabled")).toBe(true);
   });
 });

@@ -43,6 +43,11 @@ export class RoutePage extends Component<RoutePageProps, RoutePageState> {
   private unmounted = false;
   private data: unknown;
 
+  // StrictMode unmounts and mounts again in development; the page is live once more then.
+  override componentDidMount() {
+    this.unmounted = false;
+  }
+
   override componentWillUnmount() {
     this.unmounted = true;
   }
