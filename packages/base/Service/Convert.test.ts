@@ -193,20 +193,7 @@ describe("messageToMap", () => {
       setting: 0x80,
       revoke: 1,
     });
-    expect(map.message_extra).toEqual({
-      message_id_str: BIG,
-      message_seq: 42,
-      readed: 1,
-      readed_at: 1700000100,
-      revoke: 1,
-      revoker: "u3",
-      readed_count: 2,
-      unread_count: 5,
-      extra_version: 9,
-      edited_at: 1700000200,
-      is_pinned: 1,
-      content_edit: { type: 1, content: "hi (edited)" },
-    });
+    expect(map.message_extra).toEqual(fullRecord.message_extra);
   });
 
   it("reads back as the same message", () => {
