@@ -20,9 +20,11 @@ describe("channel information", () => {
   it.each([
     ["a person without a logo", new Channel("u9", ChannelTypePerson), "users/u9/avatar"],
     ["a group without a logo", new Channel("g9", ChannelTypeGroup), "groups/g9/avatar"],
+    ["an id with path characters", new Channel("../x?y#z", ChannelTypePerson), "users/..%2Fx%3Fy%23z/avatar"],
   ])("%s gets the default avatar path", async (_name, channel, logo) => {
     const { im } = dataSourceClient(testServer(), "u1");
-    await script("GET", `/v1/channels/${channel.channelID}/${channel.channelType}`, {
+    const id = encodeURIComponent(channel.channelID);
+    await script("GET", `/v1/channels/${id}/${channel.channelType}`, {
       channel: { channel_id: channel.channelID, channel_type: channel.channelType },
       name: "名字",
       logo: "",

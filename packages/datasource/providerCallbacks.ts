@@ -32,10 +32,8 @@ export function channelInfoFromAnswer(requested: Channel, answer: JsonRecord): C
   info.top = Number(answer.stick) === 1;
   info.online = Number(answer.online) === 1;
   info.lastOffline = answer.last_offline as number;
-  const logo = text(answer.logo);
+  const logo = text(answer.logo) || Convert.defaultLogo(requested);
   if (logo) info.logo = logo;
-  else if (requested.channelType === ChannelTypePerson) info.logo = `users/${requested.channelID}/avatar`;
-  else if (requested.channelType === ChannelTypeGroup) info.logo = `groups/${requested.channelID}/avatar`;
   const extra = isJsonRecord(answer.extra) ? answer.extra : {};
   const remark = text(answer.remark);
   const org: JsonRecord = {

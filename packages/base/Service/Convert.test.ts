@@ -353,6 +353,8 @@ describe("channel information", () => {
     expect(info.orgData).toMatchObject({ displayName: "mine", forbidden: 1, forbiddenAddFriend: 0, save: 1 });
     expect(info.logo).toBe("x.png");
     expect(Convert.groupToChannelInfo({ group_no: "g2" }).logo).toBe("groups/g2/avatar");
+    expect(Convert.groupToChannelInfo({ group_no: "../g?x" }).logo).toBe("groups/..%2Fg%3Fx/avatar");
+    expect(Convert.userToChannelInfo({ uid: "a/b#c" }).logo).toBe("users/a%2Fb%23c/avatar");
   });
 
   it("encodes text as UTF-8", () => {

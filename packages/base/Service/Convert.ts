@@ -252,9 +252,18 @@ export class Convert {
     return reminder;
   }
 
+  /** The avatar path of a person or group that has no logo of its own; empty for other channels. */
+  static defaultLogo(channel: Channel): string {
+    const id = encodeURIComponent(channel.channelID);
+    if (channel.channelType === ChannelTypePerson) return `users/${id}/avatar`;
+    if (channel.channelType === ChannelTypeGroup) return `groups/${id}/avatar`;
+    return "";
+  }
+
   static userToChannelInfo(json: JsonRecord): ChannelInfo {
     const uid = text(json, "uid");
-    const info = baseChannelInfo(json, new Channel(uid, ChannelTypePerson), `users/${uid}/avatar`);
+    const channel = new Channel(uid, ChannelTypePerson);
+    const info = baseChannelInfo(json, channel, Convert.defaultLogo(channel));
     info.orgData.shortNo = text(json, "short_no");
     Object.assign(info.orgData, Convert.identityBadge(json.category));
     return info;
@@ -269,7 +278,8 @@ export class Convert {
 
   static groupToChannelInfo(json: JsonRecord): ChannelInfo {
     const groupNo = text(json, "group_no");
-    const info = baseChannelInfo(json, new Channel(groupNo, ChannelTypeGroup), `groups/${groupNo}/avatar`);
+    const channel = new Channel(groupNo, ChannelTypeGroup);
+    const info = baseChannelInfo(json, channel, Convert.defaultLogo(channel));
     info.orgData.forbidden = json.forbidden;
     info.orgData.invite = json.invite;
     info.orgData.forbiddenAddFriend = json.forbidden_add_friend;
