@@ -115,6 +115,26 @@ describe("MainVM version check", () => {
     expect(toasts.success).toHaveBeenCalledTimes(expected ? 0 : 1);
   });
 
+  it("logs a failed check by its text, never the request with its token", async () => {
+    await fetch(`${server.url}/__test/script`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ method: "GET", path: "/v1/common/appversion/web/1.4.8", status: 500 }),
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    QZApp.apiClient.config.tokenCallback = () => "secret-token";
+    try {
+      const vm = new MainVM(toasts);
+      await vm.requestVersionCheck();
+      expect(vm.hasNewVersion).toBe(false);
+      expect(warn).toHaveBeenCalled();
+      expect(JSON.stringify(warn.mock.calls)).not.toContain("secret-token");
+    } finally {
+      QZApp.apiClient.config.tokenCallback = undefined;
+      warn.mockRestore();
+    }
+  });
+
   it("drives the shell's download and install, and says when the update failed", () => {
     const { ipc, emit } = installShell();
     const vm = new MainVM(toasts);

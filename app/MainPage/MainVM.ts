@@ -2,6 +2,7 @@ import {
   ProviderListener,
   QZApp,
   isDesktopShell,
+  logText,
   onShellMessage,
   sendToShell,
   type Menus,
@@ -122,7 +123,7 @@ export class MainVM extends ProviderListener {
         this.hasNewVersion = false;
       }
     } catch (err) {
-      console.warn("版本检查失败", err);
+      console.warn("版本检查失败", logText(err));
       this.hasNewVersion = false;
     }
     this.notifyListener();

@@ -3,6 +3,7 @@ import { ChannelInfo, Subscriber } from "./ChannelInfo.ts";
 import type { IMClient } from "./IMClient.ts";
 import { Listeners } from "./Listeners.ts";
 import { SharedRequests } from "./SharedRequests.ts";
+import { failureText } from "./failureText.ts";
 
 export type ChannelInfoListener = (channelInfo: ChannelInfo) => void;
 export type SubscriberChangeListener = (channel: Channel) => void;
@@ -38,7 +39,7 @@ export class ChannelManager {
         const info = await callback(channel);
         if (info && isLatest()) this.notifyListeners(this.putChannelInfo(info));
       } catch (err) {
-        console.warn("[imsdk] fetch channel info failed", err);
+        console.warn("[imsdk] fetch channel info failed", failureText(err));
       }
     });
   }

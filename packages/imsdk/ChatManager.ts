@@ -12,6 +12,7 @@ import {
 import { MediaMessageContent, MessageContentType, type MessageContent } from "./MessageContent.ts";
 import { UploadTaskStatus, type MessageUploadTask } from "./MessageUploadTask.ts";
 import { messageFromRecord, ReasonCode, type MessageRecord, type ServerFrame } from "./Protocol.ts";
+import { failureText } from "./failureText.ts";
 
 export type MessageListener = (message: Message) => void;
 export type MessageStatusListener = (ack: SendAck) => void;
@@ -96,7 +97,7 @@ export class ChatManager {
       if (this.sending.get(message.clientSeq) === pending) this.write(message);
     };
     const failed = (err: unknown) => {
-      console.warn("[imsdk] upload task failed", err);
+      console.warn("[imsdk] upload task failed", failureText(err));
       this.sending.delete(message.clientSeq);
       message.status = MessageStatus.Fail;
     };

@@ -13,6 +13,7 @@ import {
 } from "./MessageContent.ts";
 import { ReceiptManager } from "./ReceiptManager.ts";
 import { ReminderManager } from "./ReminderManager.ts";
+import { failureText } from "./failureText.ts";
 
 /** The IM client: configuration, managers and the one connection. */
 export class IMClient {
@@ -66,9 +67,9 @@ export class IMClient {
     const { conversationManager, reminderManager } = this;
     conversationManager
       .sync()
-      .catch((err: unknown) => console.warn("[imsdk] conversation sync failed", err))
+      .catch((err: unknown) => console.warn("[imsdk] conversation sync failed", failureText(err)))
       .then(() => Promise.all([reminderManager.sync(), conversationManager.syncExtra()]))
-      .catch((err: unknown) => console.warn("[imsdk] reminder or extra sync failed", err));
+      .catch((err: unknown) => console.warn("[imsdk] reminder or extra sync failed", failureText(err)));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Channel } from "./Channel.ts";
 import type { IMClient } from "./IMClient.ts";
 import type { Message } from "./Message.ts";
+import { failureText } from "./failureText.ts";
 
 /** Milliseconds during which read receipts are gathered before one report per channel. */
 export const RECEIPT_FLUSH_DELAY_MS = 500;
@@ -36,7 +37,9 @@ export class ReceiptManager {
     this.queued.clear();
     if (!callback) return;
     for (const { channel, messages } of batches) {
-      callback(channel, messages).catch((err: unknown) => console.warn("[imsdk] read receipt failed", err));
+      callback(channel, messages).catch((err: unknown) =>
+        console.warn("[imsdk] read receipt failed", failureText(err)),
+      );
     }
   }
 }

@@ -26,6 +26,7 @@ export {
   type ChannelInfoLookup,
 } from "./Conversation.ts";
 export { ConversationManager, type ConversationListener } from "./ConversationManager.ts";
+export { failureText } from "./failureText.ts";
 export { IMClient } from "./IMClient.ts";
 export {
   Message,

@@ -1,8 +1,9 @@
+import { failureText } from "@parvalo/imsdk";
 import { isAPIError, type APIError } from "./APIClient.ts";
 
 /** What a log line may say of a failed request: its message, else its status. */
 export function apiErrorText(err: APIError): string {
-  return err.msg || (err.status ? `HTTP ${err.status}` : "no answer");
+  return failureText(err);
 }
 
 /**
@@ -15,8 +16,4 @@ export function loggableError(err: unknown): unknown {
 }
 
 /** What a log line may say of any failure: an API error's text, an error's message, or the value. */
-export function logText(err: unknown): string {
-  if (isAPIError(err)) return apiErrorText(err);
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
+export const logText: (err: unknown) => string = failureText;
