@@ -52,6 +52,24 @@ describe("local service: data-source paths", () => {
     expect((await fetch(`${testServer().url}/v1/file/preview/chat/1/u2/missing.txt`)).status).toBe(404);
   });
 
+  it("lets nobody but its uploader replace a stored file", async () => {
+    const upload = async (token: string, content: string) => {
+      const form = new FormData();
+      form.append("file", new Blob([new TextEncoder().encode(content)]), "b.txt");
+      return fetch(`${testServer().url}/v1/file/upload?path=%2F1%2Fu2%2Fb.txt&type=chat`, {
+        method: "POST",
+        headers: { token },
+        body: form,
+      });
+    };
+    const read = async () => (await fetch(`${testServer().url}/v1/file/preview/chat/1/u2/b.txt`)).text();
+    expect((await upload("demo-token-u1", "first")).status).toBe(200);
+    expect((await upload("demo-token-u2", "forged")).status).toBe(403);
+    expect(await read()).toBe("first");
+    expect((await upload("demo-token-u1", "second")).status).toBe(200);
+    expect(await read()).toBe("second");
+  });
+
   it("only members read a group's messages", async () => {
     const body = JSON.stringify({ channel_id: "g2", channel_type: 2, limit: 10 });
     expect((await call("POST", "message/channel/sync", "demo-token-u3", body)).status).toBe(400);

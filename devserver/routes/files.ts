@@ -74,6 +74,9 @@ export const filesPart: ServicePart = ({ ctx, api }) => {
     return full;
   };
   const folderOf = (type: string | null) => safeSegments(type || "chat")[0]!;
+  // Who wrote each stored file: another user may not replace it. Kept across
+  // resets, as the files themselves are.
+  const owners = new Map<string, string>();
 
   api.get("file/upload", (req) => {
     requireUser(ctx, req);
@@ -85,13 +88,16 @@ export const filesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("file/upload", (req) => {
-    requireUser(ctx, req);
+    const uid = requireUser(ctx, req);
     const segments = [folderOf(req.query.get("type")), ...safeSegments(req.query.get("path") ?? "")];
     const file = multipartFile(req.body, req.headers["content-type"], "file");
     if (!file) throw new HttpError(400, "没有上传文件");
     const full = within(segments);
+    const owner = owners.get(full);
+    if (owner !== undefined && owner !== uid) throw new HttpError(403, "无权覆盖该文件");
     mkdirSync(dirname(full), { recursive: true });
     writeFileSync(full, file);
+    owners.set(full, uid);
     return { path: `file/${segments.join("/")}` };
   });
 
