@@ -2,7 +2,7 @@ import type { WebSocket } from "ws";
 import type { DevContext } from "../context.ts";
 import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
 import type { StoredMessage } from "../state.ts";
-import { isRecord, num, text } from "./json.ts";
+import { isRecord, looseNum, num, text } from "./json.ts";
 import { SessionTokens } from "../routes/sessionTokens.ts";
 
 export const REASON_SUCCESS = 1;
@@ -245,7 +245,7 @@ export class ImServer {
     };
     if (script && script.reason_code !== REASON_SUCCESS) return ack(script.reason_code);
     // Commands come from the service alone; a client may not forge one.
-    if (num(payload.type) === CMD_CONTENT_TYPE) return ack(REASON_NOT_ALLOW_SEND);
+    if (looseNum(payload.type) === CMD_CONTENT_TYPE) return ack(REASON_NOT_ALLOW_SEND);
     const message = this.post(input, conn.socket);
     if (!message) return ack(REASON_SUBSCRIBER_NOT_EXIST);
     ack(REASON_SUCCESS, message);
