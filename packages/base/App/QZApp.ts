@@ -46,7 +46,6 @@ function answerText(answer: unknown, field: string): string {
   return typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
 }
 
-/** What a failure may show in a log line: never the request (its token header) behind an error record. */
 function userAgent(): string {
   return globalThis.navigator?.userAgent ?? "";
 }
