@@ -70,6 +70,24 @@ describe("local service: data-source paths", () => {
     expect(await read()).toBe("second");
   });
 
+  it("lets a manager blacklist members of the group, but not its owner", async () => {
+    const manage = (token: string, path: string, body: unknown) =>
+      call("POST", `groups/g1/${path}`, token, JSON.stringify(body));
+    expect((await manage("demo-token-u1", "managers", ["u2"])).status).toBe(200);
+    expect((await manage("demo-token-u3", "blacklist/add", { uids: ["u2"] })).status).toBe(400);
+    expect((await manage("demo-token-u2", "blacklist/add", { uids: ["u1"] })).status).toBe(400);
+    expect((await manage("demo-token-u2", "blacklist/add", { uids: ["u3"] })).status).toBe(200);
+    const members = (await (await call("GET", "groups/g1/members", "demo-token-u1")).json()) as {
+      uid: string;
+      status: number;
+    }[];
+    expect(members.map((m) => [m.uid, m.status])).toEqual([
+      ["u1", 1],
+      ["u2", 1],
+      ["u3", 2],
+    ]);
+  });
+
   it("only members read a group's messages", async () => {
     const body = JSON.stringify({ channel_id: "g2", channel_type: 2, limit: 10 });
     expect((await call("POST", "message/channel/sync", "demo-token-u3", body)).status).toBe(400);

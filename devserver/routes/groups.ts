@@ -176,7 +176,10 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       requireAdmin(ctx, group, me);
       const extras = relationsOf(ctx).group(group.group_no);
-      for (const uid of uidList(bodyRecord(req).uids)) {
+      const uids = uidList(bodyRecord(req).uids);
+      // As with removal, a manager's power stops at the owner.
+      if (action === "add" && uids.includes(group.creator)) throw new HttpError(400, "不能将群主加入黑名单");
+      for (const uid of uids) {
         if (action === "add") extras.blacklist.add(uid);
         else extras.blacklist.delete(uid);
         relationsOf(ctx).touchMember(group.group_no, uid);
