@@ -118,9 +118,16 @@ describe("small widgets", () => {
     expect(revoked.size).toBe(made);
   });
 
-  it("ListItemAvatar reports a picture it cannot crop and still closes the editor", async () => {
-    vi.spyOn(QZAvatarEditor.prototype, "getImageScaledToCanvas").mockRejectedValue(new Error("坏图"));
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+  it.each<[string, unknown]>([
+    ["a picture it cannot crop", new Error("坏图")],
+    // A refused request carries the request with its token header; the log line must not.
+    [
+      "a refused request",
+      { msg: "", status: 500, error: { config: { headers: { token: "secret-token" } } } },
+    ],
+  ])("ListItemAvatar reports %s and still closes the editor", async (_name, failure) => {
+    vi.spyOn(QZAvatarEditor.prototype, "getImageScaledToCanvas").mockRejectedValue(failure);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const pushed: { view: ReactNode; onFinish?: () => unknown }[] = [];
     const page = {
       push: (view: ReactNode, config: { onFinish?: () => unknown }) => pushed.push({ view, ...config }),
@@ -147,5 +154,7 @@ describe("small widgets", () => {
     expect(page.loading.mock.calls).toEqual([[true], [false]]);
     expect(page.pop).toHaveBeenCalledTimes(1);
     expect(await screen.findByText("头像处理失败，请换一张图片")).toBeTruthy();
+    expect(warn).toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("secret-token");
   });
 });
