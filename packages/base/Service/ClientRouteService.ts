@@ -1,5 +1,6 @@
 import { APIClient } from "./APIClient.ts";
 import { StorageService } from "./StorageService.ts";
+import { stripApiVersionPrefix } from "../Utils/joinApiUrl.ts";
 import {
   clientConfigEndpoints,
   defaultClientRoute,
@@ -173,7 +174,7 @@ export class ClientRouteService {
       path = at < 0 ? trimmed : trimmed.slice(0, at);
       query = at < 0 ? "" : trimmed.slice(at);
     }
-    path = stripVersionPrefix(base, path.replace(/^\/+/, ""));
+    path = stripApiVersionPrefix(base, path);
     return path ? `${base}/${path}${query}` : `${base}/${query}`;
   }
 
@@ -232,18 +233,5 @@ export class ClientRouteService {
     } finally {
       clearTimeout(timer);
     }
-  }
-}
-
-/** Drops the "api/v1/" or "v1/" that the base already ends with, as often as it repeats. */
-function stripVersionPrefix(base: string, path: string): string {
-  const lower = base.toLowerCase();
-  const apiV1 = lower.endsWith("/api/v1");
-  const v1 = lower.endsWith("/v1");
-  for (;;) {
-    const head = path.toLowerCase();
-    if ((apiV1 || v1) && head.startsWith("api/v1/")) path = path.slice(7);
-    else if ((apiV1 || v1) && head.startsWith("v1/")) path = path.slice(3);
-    else return path;
   }
 }
