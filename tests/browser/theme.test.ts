@@ -30,4 +30,26 @@ describe("dark mode", () => {
     await toast.waitFor();
     expect(await brightness(toast, "background-color")).toBeLessThan(0.5);
   });
+
+  it("keeps a light margin round the QR code, so a phone can read it on the dark page", async () => {
+    await h.page.goto("/");
+    await h.page.evaluate(() => localStorage.setItem("theme-mode", "1"));
+    await h.page.reload();
+    await h.page.getByRole("button", { name: "扫描登录" }).click();
+    const code = h.page.getByRole("img", { name: "登录二维码" }).locator("svg");
+    await code.waitFor();
+    // The code's own drawing, rasterised: its corner pixel lies in the margin.
+    const corner = await code.evaluate(async (svg) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const g = canvas.getContext("2d")!;
+      g.drawImage(image, 0, 0);
+      return [...g.getImageData(1, 1, 1, 1).data];
+    });
+    expect(corner.slice(0, 3)).toEqual([255, 255, 255]);
+  });
 });
