@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ConfigProvider, theme } from "antd";
+import { App, ConfigProvider, theme } from "antd";
 import { Provider, QZApp, QZBase, QZBaseViews, RouteManager, ThemeMode } from "@parvalo/base";
 import { MainPage } from "./MainPage/MainPage.tsx";
 import "./AppRoot.css";
@@ -27,7 +27,11 @@ function onSignedIn() {
   }
 }
 
-/** The UI kit follows the theme mode; the application notifies on every change. */
+/**
+ * The UI kit follows the theme mode; the application notifies on every change.
+ * The kit's `App` lives inside, so the screens' text and the toasts drawn through
+ * it take the mode's colours too.
+ */
 function Themed({ children }: { children: React.ReactNode }) {
   const dark = QZApp.config.themeMode === ThemeMode.dark;
   return (
@@ -37,7 +41,7 @@ function Themed({ children }: { children: React.ReactNode }) {
         token: { colorPrimary: QZApp.config.themeColor },
       }}
     >
-      {children}
+      <App>{children}</App>
     </ConfigProvider>
   );
 }

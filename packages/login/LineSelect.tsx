@@ -13,7 +13,8 @@ export function LineSelect({ services }: { services: LoginServices }) {
       aria-label="选择线路"
       value={current || undefined}
       options={services.lineNames().map((name) => ({ value: name, label: name }))}
-      onChange={(name: string) => {
+      // On every choice, the current line included: the kit reports no change for that one.
+      onSelect={(name: string) => {
         if (!services.switchLine(name)) return;
         setCurrent(name);
         services.toastSuccess(`已切换至${name}`);

@@ -47,4 +47,15 @@ describe("sign-in screens", () => {
     expect(await screen.findByText("已切换至线路二")).toBeTruthy();
     expect(given.toastSuccess).not.toHaveBeenCalled();
   });
+
+  it("switches and confirms also when the line chosen is the current one", async () => {
+    stubResizeObserver();
+    const given = { ...services(), switchLine: vi.fn(() => true) };
+    renderWithKit(<LoginPage services={given} />);
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "选择线路" }));
+    const options = await screen.findAllByTitle("线路一");
+    fireEvent.click(options.find((el) => el.classList.contains("ant-select-item-option"))!);
+    expect(await screen.findByText("已切换至线路一")).toBeTruthy();
+    expect(given.switchLine).toHaveBeenCalledWith("线路一");
+  });
 });

@@ -56,7 +56,8 @@ function QrPanel({ vm, services }: { vm: LoginVM; services: LoginServices }) {
         {vm.qrcodeLoading ? <Spin size="large" /> : null}
         {!vm.qrcodeLoading && vm.qrcode ? (
           <div role="img" aria-label="登录二维码">
-            <QRCodeSVG value={vm.qrcode} size={280} fgColor={services.themeColor()} />
+            {/* A light quiet zone of its own: without it a phone cannot find the code on a dark page. */}
+            <QRCodeSVG value={vm.qrcode} size={280} marginSize={2} fgColor={services.themeColor()} />
           </div>
         ) : null}
         {vm.showAvatar() ? (

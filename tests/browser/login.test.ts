@@ -48,6 +48,24 @@ describe("sign-in", () => {
     expect(await h.page.getByAltText("我的头像").getAttribute("src")).toContain("/users/u2/avatar");
   });
 
+  it("covers the whole code with the expired overlay once the renewals are used up", async () => {
+    await h.page.goto("/");
+    await h.page.getByRole("button", { name: "扫描登录" }).click();
+    const code = h.page.getByRole("img", { name: "登录二维码" });
+    await code.waitFor();
+    const expired = h.page.getByText("二维码已失效，点击刷新");
+    const lastUuid = async () => ((await h.control("qrcode/last")) as { uuid: string }).uuid;
+    while (!(await expired.isVisible())) {
+      const uuid = await lastUuid();
+      await h.control("qrcode/expire");
+      await expect.poll(async () => (await expired.isVisible()) || (await lastUuid()) !== uuid).toBe(true);
+    }
+    const codeBox = (await code.boundingBox())!;
+    const overlayBox = (await h.page.locator(".qz-login-qrcode-expired").boundingBox())!;
+    expect(codeBox.y).toBeGreaterThanOrEqual(overlayBox.y);
+    expect(codeBox.y + codeBox.height).toBeLessThanOrEqual(overlayBox.y + overlayBox.height);
+  });
+
   it("registers with the SMS code, then the new user signs in", async () => {
     const phone = "13900000042";
     await h.page.goto("/");

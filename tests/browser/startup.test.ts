@@ -11,9 +11,15 @@ async function connections(): Promise<{ uid: string; device_id: string }[]> {
 describe("page start-up", () => {
   it("takes its line from the local service, keeps a device id and renders the root", async () => {
     const asked: string[] = [];
+    const consoleErrors: string[] = [];
     h.page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+    h.page.on("console", (m) => void (m.type() === "error" && consoleErrors.push(m.text())));
     await h.page.goto("/");
     await h.page.getByRole("heading", { name: "Parvalo" }).waitFor();
+    await h.page.getByRole("img", { name: "Parvalo" }).waitFor();
+    // Nothing the page or the browser asks for on opening fails (the tab icon included).
+    await h.page.waitForLoadState("networkidle");
+    expect(consoleErrors).toEqual([]);
     expect(asked).toContain("/v1/common/clientconfig/web");
     expect(asked.indexOf("/v1/common/clientconfig/web")).toBeLessThan(asked.indexOf("/v1/common/appconfig"));
     const stored = await h.page.evaluate(() => ({
