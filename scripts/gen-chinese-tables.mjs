@@ -2,6 +2,7 @@
 // packages/base/Utils from pinyin-pro and opencc-js (dev dependencies), so the
 // page ships fixed tables instead of the libraries. Run after upgrading either:
 //   node scripts/gen-chinese-tables.mjs
+import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { pinyin } from "pinyin-pro";
@@ -109,4 +110,9 @@ writeFileSync(
     `/** Traditional characters; position n pairs with position n of \`JTPYStr\`. */\n` +
     `export const FTPYStr = ${JSON.stringify(traditional)};\n`,
 );
+// Written in the form the format check expects.
+spawnSync("npx", ["prettier", "--write", out("pinyinTable.ts"), out("t2sTable.ts")], {
+  stdio: "inherit",
+  shell: process.platform === "win32",
+});
 console.log(`pinyin: ${table.length} syllables; script pairs: ${traditional.length}`);
