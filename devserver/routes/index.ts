@@ -3,6 +3,7 @@ import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
 import { collectionsPart } from "./collections.ts";
+import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
 import { imPart } from "./im.ts";
@@ -28,4 +29,5 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  conversationFillPart,
 ];
