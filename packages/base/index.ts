@@ -260,6 +260,7 @@ export {
 export { MergeforwardContent, type MergeforwardUser } from "./Messages/Mergeforward/MergeforwardContent.ts";
 export { SuperGroup } from "./Service/Const.ts";
 export { serviceErrorMessage } from "./Utils/errorMessage.ts";
+export {
   ChatPage,
   ChatPageView,
   ChatContentPage,
