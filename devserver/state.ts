@@ -177,6 +177,8 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  /** Test mode: the transcript speech recognition gives for a stored file, by its path under the upload folder. */
+  asrTranscripts: Map<string, string>;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -236,6 +238,7 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    asrTranscripts: new Map(),
   };
 }
 
