@@ -25,7 +25,7 @@ const layer = (files, patterns) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", ".test-results/", "coverage/"] },
+  { ignores: ["dist/", "node_modules/", ".test-results/", "coverage/", "shell/dist/", "shell/build/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

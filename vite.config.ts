@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
@@ -13,6 +14,7 @@ export default defineConfig({
   build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   test: {
     root: ".",
+    alias: { electron: fileURLToPath(new URL("./tests/setup/electronUnavailable.ts", import.meta.url)) },
     projects: [
       {
         extends: true,
@@ -20,7 +22,7 @@ export default defineConfig({
           name: "unit",
           root: ".",
           environment: "node",
-          include: ["{packages,devserver,app,shell,bench}/**/*.test.ts"],
+          include: ["{packages,devserver,app,shell,bench}/**/*.test.ts", "tests/*.test.ts"],
           setupFiles,
         },
       },
