@@ -1,4 +1,4 @@
-import type { Module } from "@parvalo/base";
+import { BaseModule, type Module } from "@parvalo/base";
 import { DataSourceModule } from "../packages/datasource/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
 
@@ -17,7 +17,7 @@ export interface ModuleEntry {
  * entry without `create` is skipped.
  */
 export const MODULE_ORDER: readonly ModuleEntry[] = [
-  { id: "base" },
+  { id: "base", create: () => new BaseModule() },
   { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule", create: () => new LoginModule() },
   { id: "ContactsModule" },

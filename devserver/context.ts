@@ -1,29 +1,59 @@
 import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import type { Router } from "./router.ts";
+import { SessionTokens } from "./routes/sessionTokens.ts";
 import { type DevState, type Seed, stateFromSeed } from "./state.ts";
 
-/** What every part of the local service shares. */
+/** What a running service may be told at start. */
+export interface DevSettings {
+  /** How long a signed-in token stays valid. */
+  tokenLifetimeMs: number;
+  /**
+   * Page origins besides the service's own that may call it from a browser
+   * (e.g. "http://localhost:5173" for `npx vite`); their host names are also
+   * accepted in the Host header.
+   */
+  extraOrigins: string[];
+}
+
+export const DEFAULT_TOKEN_HOURS = 12;
+
+export const defaultSettings = (): DevSettings => ({
+  tokenLifetimeMs: DEFAULT_TOKEN_HOURS * 3600_000,
+  extraOrigins: [],
+});
+
+/**
+ * What every part of the local service shares. All data lives in `state`,
+ * which a reset rebuilds from the seed in one step.
+ */
 export class DevContext {
   state: DevState;
-  private readonly resetHooks: (() => void)[] = [];
+  readonly sessions: SessionTokens;
+  private readonly resetHooks: ((previous: DevState) => void)[] = [];
 
   constructor(
     readonly seed: Seed,
     /** Test mode: the control API is mounted. */
     readonly test: boolean,
+    readonly settings: DevSettings = defaultSettings(),
   ) {
     this.state = stateFromSeed(seed, { demoTokens: test });
+    this.sessions = new SessionTokens(this);
   }
 
-  /** Runs after every reset, so parts with state of their own can start afresh. */
-  onReset(hook: () => void) {
+  /**
+   * Runs after every reset with the state it replaced, for parts that hold
+   * something besides data (open sockets, held requests).
+   */
+  onReset(hook: (previous: DevState) => void) {
     this.resetHooks.push(hook);
   }
 
   reset() {
+    const previous = this.state;
     this.state = stateFromSeed(this.seed, { demoTokens: this.test });
-    for (const hook of this.resetHooks) hook();
+    for (const hook of this.resetHooks) hook(previous);
   }
 }
 

@@ -41,25 +41,62 @@ export function isReply(value: unknown): value is ApiReply {
   return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === replyMarker;
 }
 
-/** Reads a request body: JSON when it says so, otherwise the raw bytes. */
-export async function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) throw new HttpError(413, "请求内容过大");
-    chunks.push(buf);
-  }
-  const data = Buffer.concat(chunks);
-  const type = req.headers["content-type"] ?? "";
-  if (data.length === 0) return undefined;
-  if (type.includes("application/json")) {
-    try {
-      return JSON.parse(data.toString("utf8")) as unknown;
-    } catch {
-      throw new HttpError(400, "请求格式错误");
+/** The largest JSON (or other non-upload) body the service reads. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+/** The largest multipart upload the service reads. */
+export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+
+/** The size limit for a request's body by its content type. */
+export function bodyLimit(req: IncomingMessage): number {
+  return (req.headers["content-type"] ?? "").toLowerCase().startsWith("multipart/form-data")
+    ? UPLOAD_BODY_LIMIT
+    : JSON_BODY_LIMIT;
+}
+
+/**
+ * Reads a request body: JSON when it says so, otherwise the raw bytes. A body
+ * over the limit is refused (413) as soon as it is announced or has grown past
+ * it, without holding more of it in memory.
+ */
+export function readBody(req: IncomingMessage, limit = bodyLimit(req)): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const tooLarge = () => new HttpError(413, "请求内容过大");
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > limit) {
+      reject(tooLarge());
+      return;
     }
-  }
-  return data;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off("data", onData);
+        req.off("end", onEnd);
+        chunks.length = 0;
+        // The rest is not read; the answer closes the connection.
+        req.pause();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      const data = Buffer.concat(chunks);
+      const type = req.headers["content-type"] ?? "";
+      if (data.length === 0) return resolve(undefined);
+      if (type.includes("application/json")) {
+        try {
+          resolve(JSON.parse(data.toString("utf8")) as unknown);
+        } catch {
+          reject(new HttpError(400, "请求格式错误"));
+        }
+        return;
+      }
+      resolve(data);
+    };
+    req.on("data", onData);
+    req.on("end", onEnd);
+    req.once("error", reject);
+  });
 }

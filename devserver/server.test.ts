@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { request } from "node:http";
 import { join } from "node:path";
+import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "./server.ts";
 import { verifyPassword } from "./password.ts";
 import { readSeed } from "./state.ts";
@@ -90,13 +92,76 @@ describe("local service", () => {
   });
 });
 
+describe("limits", () => {
+  const twoMiB = 2 * 1024 * 1024;
+
+  /** POSTs raw bytes with node:http, which reports the answer even when the rest is left unread. */
+  function rawPost(url: string, body: Buffer, type: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(url, { method: "POST", headers: { "content-type": type } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    ["announced by its length", false],
+    ["sent in chunks without a length", true],
+  ])("refuses a 2 MiB JSON body %s and keeps serving", async (_name, chunked) => {
+    const s = await start(false);
+    const body = Buffer.from(JSON.stringify({ pad: "x".repeat(twoMiB) }));
+    const status = chunked
+      ? await new Promise<number>((resolve, reject) => {
+          const req = request(`${s.url}/v1/echo/big`, {
+            method: "POST",
+            headers: { "content-type": "application/json", "transfer-encoding": "chunked" },
+          });
+          req.on("response", (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          });
+          req.on("error", reject);
+          for (let at = 0; at < body.length; at += 64 * 1024) req.write(body.subarray(at, at + 64 * 1024));
+          req.end();
+        })
+      : await rawPost(`${s.url}/v1/echo/big`, body, "application/json");
+    expect(status).toBe(413);
+    const small = await fetch(`${s.url}/v1/echo/small`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ x: 1 }),
+    });
+    expect(await small.json()).toMatchObject({ id: "small", body: { x: 1 } });
+  });
+
+  it("closes a socket that sends a 2 MiB frame and keeps taking others", async () => {
+    const s = await start(true);
+    const ws = `${s.url.replace("http", "ws")}/ws`;
+    const big = new WebSocket(ws);
+    await new Promise((r) => big.once("open", r));
+    const closed = new Promise<number>((r) => big.once("close", (code) => r(code)));
+    big.send(JSON.stringify({ t: "ping", pad: "x".repeat(twoMiB) }));
+    expect(await closed).toBe(1009);
+
+    const other = new WebSocket(ws);
+    await new Promise((r) => other.once("open", r));
+    const answer = new Promise<string>((r) => other.once("message", (d) => r(d.toString())));
+    other.send(JSON.stringify({ t: "connect", v: 1, uid: "u1", token: "demo-token-u1", device_id: "d" }));
+    expect(JSON.parse(await answer)).toMatchObject({ t: "connack", reason_code: 1 });
+    other.close();
+  });
+});
+
 describe("seed", () => {
-  it("keeps only password hashes, and they verify against the demo password", () => {
+  it("keeps only password hashes, and they verify against the demo password", async () => {
     const seed = readSeed();
     for (const user of seed.users) {
       expect(user).not.toHaveProperty("password");
-      expect(verifyPassword(seed.demo_password, user.password_hash)).toBe(true);
-      expect(verifyPassword("wrong", user.password_hash)).toBe(false);
+      expect(await verifyPassword(seed.demo_password, user.password_hash)).toBe(true);
+      expect(await verifyPassword("wrong", user.password_hash)).toBe(false);
     }
   });
 });

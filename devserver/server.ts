@@ -28,6 +28,9 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+/** The largest IM frame the socket takes. */
+export const MAX_SOCKET_FRAME = 1024 * 1024;
+
 const CORS = {
   "access-control-allow-origin": "*",
   "access-control-allow-headers": "content-type, token, package, os, appid, model, version",
@@ -116,13 +119,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendJson(res, 200, out);
       }
     } catch (err) {
-      if (err instanceof HttpError)
-        return sendJson(res, err.status, { msg: err.message, status: err.status });
-      throw err;
+      if (!(err instanceof HttpError)) throw err;
+      // An oversized body is left unread: close the connection rather than drain it.
+      const close: Record<string, string> = err.status === 413 ? { connection: "close" } : {};
+      return sendJson(res, err.status, { msg: err.message, status: err.status }, close);
     }
   }
 
-  const wss = new WebSocketServer({ noServer: true });
+  // Frames above this close the socket (1009) before they are buffered whole.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_FRAME });
   server.on("upgrade", (req, socket, head) => {
     const path = new URL(req.url ?? "/", "http://local").pathname;
     if (path !== "/ws" || !socketHandler) {

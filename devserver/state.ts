@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { MessageSideStore } from "./routes/messageSide.ts";
+import { RelationStore } from "./routes/relations.ts";
 
 export interface SeedUser {
   uid: string;
@@ -31,11 +33,69 @@ export interface GroupRecord extends SeedGroup {
   created_at: number;
 }
 
-/** Who a token signs in; the IM server checks every `connect` frame against it. */
+/** What a token opens: the HTTP API or the IM socket. */
+export type TokenKind = "api" | "im";
+
+/** Who a token signs in, what it opens and until when. */
 export interface TokenRecord {
   uid: string;
   deviceId: string;
+  /** Sign-in hands out one of each kind; only the seed's test-mode demo tokens open both. */
+  kinds: readonly TokenKind[];
+  /** Milliseconds since the epoch after which the token is refused. */
+  expiresAt: number;
 }
+
+export interface DeviceRecord {
+  id: string;
+  device_id: string;
+  device_name: string;
+  device_model: string;
+  last_login: number;
+}
+
+export type QrStatus = "waitScan" | "scanned" | "authed" | "expired";
+
+export interface QrCode {
+  uuid: string;
+  deviceId: string;
+  status: QrStatus;
+  /** The status the last answer reported; a poll waits while nothing changed. */
+  reported?: QrStatus;
+  uid?: string;
+  authCode?: string;
+  createdAt: number;
+  /** Held status requests, woken on a change (and on reset). */
+  waiters: Set<() => void>;
+}
+
+export interface SmsCode {
+  code: string;
+  expiresAt: number;
+  /** Wrong codes tried against this one. */
+  failures: number;
+}
+
+/** Sign-in and registration in progress, and the per-user red dots. */
+export interface AuthState {
+  qrcodes: Map<string, QrCode>;
+  lastQrcode?: string;
+  authCodes: Map<string, { uid: string; deviceId: string; expiresAt: number }>;
+  /** Keyed by zone and national number run together. */
+  smsCodes: Map<string, SmsCode>;
+  friendApplyCounts: Map<string, number>;
+  webVersion: { app_version: string; update_desc: string };
+}
+
+export interface ProhibitWord {
+  id: number;
+  content: string;
+  version: number;
+  is_deleted: number;
+  created_at: string;
+}
+
+const SEED_PROHIBIT_WORDS = ["傻逼", "fuck"];
 
 /**
  * One stored IM message, in the record shape that the socket and the HTTP API
@@ -77,8 +137,11 @@ export interface DevState {
   /** Friend uids per uid, kept symmetric. */
   friends: Map<string, Set<string>>;
   groups: Map<string, GroupRecord>;
-  /** Token to the user (and device) it signs in; sign-in adds entries. */
+  /** Token to the user (and device) it signs in; sign-in replaces a device's entries. */
   tokens: Map<string, TokenRecord>;
+  /** Devices per uid, by device id. */
+  devices: Map<string, Map<string, DeviceRecord>>;
+  nextDevice: number;
   /**
    * Stored messages per channel, in sequence order (sequence n at index n-1).
    * Keys come from `channelStoreKey` (devserver/im/store): a person channel is
@@ -91,6 +154,12 @@ export interface DevState {
   sentByClientMsgNo: Map<string, StoredMessage>;
   /** The next message id to hand out; above 2^53 so that clients must keep ids as text. */
   nextMessageId: bigint;
+  /** Extras, deletions, offsets and pins of messages; conversation extras. */
+  messageSide: MessageSideStore;
+  /** Friend relations, channel settings, group extras, favourites, friend applications. */
+  relations: RelationStore;
+  auth: AuthState;
+  prohibitWords: ProhibitWord[];
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -118,17 +187,38 @@ export function stateFromSeed(
   );
   const tokens = new Map<string, TokenRecord>();
   if (demoTokens) {
-    for (const u of seed.users) if (u.token) tokens.set(u.token, { uid: u.uid, deviceId: "" });
+    for (const u of seed.users) {
+      if (u.token)
+        tokens.set(u.token, { uid: u.uid, deviceId: "", kinds: ["api", "im"], expiresAt: Infinity });
+    }
   }
   return {
     users,
     friends,
     groups,
     tokens,
+    devices: new Map(),
+    nextDevice: 1,
     messages: new Map(),
     conversations: new Map(),
     sentByClientMsgNo: new Map(),
     nextMessageId: FIRST_MESSAGE_ID,
+    messageSide: new MessageSideStore(),
+    relations: new RelationStore(friends, groups),
+    auth: {
+      qrcodes: new Map(),
+      authCodes: new Map(),
+      smsCodes: new Map(),
+      friendApplyCounts: new Map(),
+      webVersion: { app_version: "1.4.8", update_desc: "" },
+    },
+    prohibitWords: SEED_PROHIBIT_WORDS.map((content, i) => ({
+      id: i + 1,
+      content,
+      version: i + 1,
+      is_deleted: 0,
+      created_at: "2026-01-01 00:00:00",
+    })),
   };
 }
 

@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { DevServer } from "../server.ts";
 import { control, withTestServer } from "../../tests/im/harness.ts";
-import { SessionTokens } from "../routes/sessionTokens.ts";
 import { conversationsFor } from "./store.ts";
 
 const sockets: WebSocket[] = [];
@@ -56,29 +55,44 @@ const text = (clientMsgNo: string, to = "u2", extra: Record<string, unknown> = {
 });
 
 describe("sign-in", () => {
+  /** A fresh API and IM token pair of u3, the IM token expired when asked. */
+  const issued = (expire = false) => {
+    const pair = server.ctx.sessions.issue("u3", "web");
+    if (expire) server.ctx.sessions.expire({ token: pair.im_token });
+    return pair;
+  };
+
   it.each([
-    ["a wrong token", { uid: "u1", token: "nope" }],
-    ["another user's token", { uid: "u1", token: "demo-token-u2" }],
-    ["an expired token", { uid: "u3", token: "expired" }],
+    ["a wrong token", () => ({ uid: "u1", token: "nope" })],
+    ["another user's token", () => ({ uid: "u1", token: "demo-token-u2" })],
+    ["an expired token", () => ({ uid: "u3", token: issued(true).im_token })],
+    ["an API token", () => ({ uid: "u3", token: issued().token })],
   ])("refuses %s with reason 2 and closes", async (_name, creds) => {
-    server.ctx.state.tokens.set("expired", { uid: "u3", deviceId: "web" });
-    SessionTokens.of(server.ctx).expire({ token: "expired" });
     const s = await raw();
-    s.write({ t: "connect", v: 1, device_id: "d", device_flag: 1, ...creds });
+    s.write({ t: "connect", v: 1, device_id: "d", device_flag: 1, ...creds() });
     expect((await s.next("connack")).reason_code).toBe(2);
     await s.closed;
   });
 
-  it("closes a socket that sends before signing in", async () => {
+  it("closes a socket that sends before signing in, storing and delivering nothing", async () => {
+    const u2 = await signedIn("u2");
     const s = await raw();
-    s.write(text("a"));
+    s.write({ ...text("early"), uid: "u1" });
     await s.closed;
+    // The pong comes after anything the early frame could have caused.
+    u2.write({ t: "ping" });
+    await u2.next("pong");
+    expect(u2.frames.filter((f) => f.t === "recv")).toEqual([]);
+    const stored = (await control(server, "GET", "im/messages?uid=u1&channel_id=u2&channel_type=1")) as {
+      messages: unknown[];
+    };
+    expect(stored.messages).toEqual([]);
   });
 
-  it("accepts tokens added to the state later (sign-in)", async () => {
-    server.ctx.state.tokens.set("fresh", { uid: "u3", deviceId: "web" });
+  it("accepts the IM token that a sign-in issued", async () => {
+    const { im_token } = issued();
     const s = await raw();
-    s.write({ t: "connect", v: 1, uid: "u3", token: "fresh", device_id: "web", device_flag: 1 });
+    s.write({ t: "connect", v: 1, uid: "u3", token: im_token, device_id: "web", device_flag: 1 });
     expect((await s.next("connack")).reason_code).toBe(1);
   });
 });

@@ -2,8 +2,7 @@ import type { WebSocket } from "ws";
 import type { DevContext } from "../context.ts";
 import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
 import type { StoredMessage } from "../state.ts";
-import { isRecord, looseNum, num, text } from "./json.ts";
-import { SessionTokens } from "../routes/sessionTokens.ts";
+import { isRecord, looseNum, num, text } from "../read.ts";
 
 export const REASON_SUCCESS = 1;
 export const REASON_AUTH_FAIL = 2;
@@ -196,7 +195,7 @@ export class ImServer {
   private onConnect(conn: Connection, f: Record<string, unknown>): void {
     const uid = text(f.uid);
     // An expired token is refused here as over HTTP, so the client's refresh runs.
-    const record = SessionTokens.of(this.ctx).lookup(text(f.token));
+    const record = this.ctx.sessions.lookup(text(f.token), "im");
     const ok = uid !== "" && record?.uid === uid && !record.expired && this.ctx.state.users.has(uid);
     send(conn.socket, {
       t: "connack",

@@ -2,9 +2,10 @@ import { randomBytes, randomInt, randomUUID } from "node:crypto";
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply, type ApiRequest } from "../http.ts";
 import { hashPassword, verifyPassword } from "../password.ts";
-import type { SeedUser } from "../state.ts";
+import { num, record, text } from "../read.ts";
+import type { AuthState, QrCode, QrStatus, SeedUser } from "../state.ts";
 import { requireUser } from "./requireUser.ts";
-import { SessionTokens } from "./sessionTokens.ts";
+import type { SessionTokens } from "./sessionTokens.ts";
 
 /** How long a status request is held before it answers the unchanged status. */
 const LOGIN_STATUS_HOLD_MS = 25_000;
@@ -12,48 +13,8 @@ const LOGIN_STATUS_HOLD_MS = 25_000;
 const QRCODE_LIFETIME_MS = 120_000;
 const SMS_CODE_LIFETIME_MS = 10 * 60_000;
 
-type QrStatus = "waitScan" | "scanned" | "authed" | "expired";
-
-interface QrCode {
-  uuid: string;
-  deviceId: string;
-  status: QrStatus;
-  /** The status the last answer reported; a poll waits while nothing changed. */
-  reported?: QrStatus;
-  uid?: string;
-  authCode?: string;
-  createdAt: number;
-  waiters: Set<() => void>;
-}
-
-interface AuthState {
-  qrcodes: Map<string, QrCode>;
-  lastQrcode?: string;
-  authCodes: Map<string, { uid: string; deviceId: string }>;
-  smsCodes: Map<string, { code: string; expiresAt: number }>;
-  friendApplyCounts: Map<string, number>;
-  webVersion: { app_version: string; update_desc: string };
-}
-
-function freshState(): AuthState {
-  return {
-    qrcodes: new Map(),
-    authCodes: new Map(),
-    smsCodes: new Map(),
-    friendApplyCounts: new Map(),
-    webVersion: { app_version: "1.4.8", update_desc: "" },
-  };
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Buffer.isBuffer(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+/** Wrong codes that one SMS code survives; the next try is refused even when right. */
+export const SMS_CODE_MAX_FAILURES = 5;
 
 /** The answer of every sign-in path. */
 function signInAnswer(
@@ -109,13 +70,24 @@ function findBySignInName(ctx: DevContext, username: string): SeedUser | undefin
  * and the web version.
  */
 export const authPart: ServicePart = ({ ctx, api, control }) => {
-  const sessions = SessionTokens.of(ctx);
+  const sessions = ctx.sessions;
   const requireUid = (req: ApiRequest) => requireUser(ctx, req);
-  let state = freshState();
-  ctx.onReset(() => {
-    for (const qr of state.qrcodes.values()) wake(qr);
-    state = freshState();
+  const auth = (): AuthState => ctx.state.auth;
+  // Status requests held on the replaced state answer at once.
+  ctx.onReset((previous) => {
+    for (const qr of previous.auth.qrcodes.values()) wake(qr);
   });
+
+  /** Drops QR codes long past their lifetime, spent auth codes and expired SMS codes. */
+  function prune() {
+    const now = Date.now();
+    const { qrcodes, authCodes, smsCodes } = auth();
+    for (const [uuid, qr] of qrcodes) {
+      if (now - qr.createdAt > 2 * QRCODE_LIFETIME_MS && qr.waiters.size === 0) qrcodes.delete(uuid);
+    }
+    for (const [code, grant] of authCodes) if (grant.expiresAt < now) authCodes.delete(code);
+    for (const [key, sent] of smsCodes) if (sent.expiresAt < now) smsCodes.delete(key);
+  }
 
   function wake(qr: QrCode) {
     for (const waiter of [...qr.waiters]) waiter();
@@ -147,13 +119,13 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     return answer;
   }
 
-  api.post("user/login", (req) => {
+  api.post("user/login", async (req) => {
     const body = record(req.body);
     const username = text(body.username);
     const password = text(body.password);
     const device = record(body.device);
     const user = findBySignInName(ctx, username);
-    if (!user || !password || !verifyPassword(password, user.password_hash)) {
+    if (!user || !password || !(await verifyPassword(password, user.password_hash))) {
       throw new HttpError(400, "账号或密码错误");
     }
     return signInAnswer(sessions, user, text(device.device_id), {
@@ -163,6 +135,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   });
 
   api.get("user/loginuuid", (req) => {
+    prune();
     const uuid = randomUUID();
     const qr: QrCode = {
       uuid,
@@ -171,13 +144,13 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
       createdAt: Date.now(),
       waiters: new Set(),
     };
-    state.qrcodes.set(uuid, qr);
-    state.lastQrcode = uuid;
+    auth().qrcodes.set(uuid, qr);
+    auth().lastQrcode = uuid;
     return { uuid, qrcode: `parvalo://login?uuid=${uuid}` };
   });
 
   api.get("user/loginstatus", async (req) => {
-    const qr = state.qrcodes.get(req.query.get("uuid") ?? "");
+    const qr = auth().qrcodes.get(req.query.get("uuid") ?? "");
     if (!qr) throw new HttpError(400, "二维码不存在");
     expireIfOld(qr);
     if (qr.status === qr.reported) {
@@ -203,9 +176,9 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   }
 
   api.post("user/login_authcode/:code", (req) => {
-    const grant = state.authCodes.get(req.params.code ?? "");
-    if (!grant) throw new HttpError(400, "授权码无效");
-    state.authCodes.delete(req.params.code!);
+    const grant = auth().authCodes.get(req.params.code ?? "");
+    if (!grant || grant.expiresAt < Date.now()) throw new HttpError(400, "授权码无效");
+    auth().authCodes.delete(req.params.code!);
     const user = ctx.state.users.get(grant.uid);
     if (!user) throw new HttpError(400, "用户不存在");
     return signInAnswer(sessions, user, grant.deviceId);
@@ -217,14 +190,19 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     const phone = nationalPhone(zone, text(body.phone));
     if (!zone || !phone) throw new HttpError(400, "请输入手机号");
     if (findByPhone(ctx, zone, phone)) throw new HttpError(400, "该手机号已注册");
+    prune();
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    state.smsCodes.set(`${zone}${phone}`, { code, expiresAt: Date.now() + SMS_CODE_LIFETIME_MS });
+    auth().smsCodes.set(`${zone}${phone}`, {
+      code,
+      expiresAt: Date.now() + SMS_CODE_LIFETIME_MS,
+      failures: 0,
+    });
     // No SMS is sent here: outside test mode the code is shown on the console instead.
     if (!ctx.test) console.log(`[devserver] 注册验证码 ${zone} ${phone}: ${code}`);
     return reply(200, {});
   });
 
-  api.post("user/register", (req) => {
+  api.post("user/register", async (req) => {
     const body = record(req.body);
     const zone = text(body.zone);
     const phone = nationalPhone(zone, text(body.phone));
@@ -234,10 +212,18 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     if (!zone || !phone) throw new HttpError(400, "请输入手机号");
     if (password.length < 6) throw new HttpError(400, "密码不能少于6位");
     if (!inviteCode) throw new HttpError(400, "请输入邀请码");
-    const sent = state.smsCodes.get(`${zone}${phone}`);
-    if (!sent || sent.expiresAt < Date.now() || sent.code !== code) throw new HttpError(400, "验证码错误");
+    const key = `${zone}${phone}`;
+    const sent = auth().smsCodes.get(key);
+    if (!sent || sent.expiresAt < Date.now() || sent.failures >= SMS_CODE_MAX_FAILURES) {
+      throw new HttpError(400, "验证码错误");
+    }
+    if (sent.code !== code) {
+      sent.failures += 1;
+      throw new HttpError(400, "验证码错误");
+    }
     if (findByPhone(ctx, zone, phone)) throw new HttpError(400, "该手机号已注册");
-    state.smsCodes.delete(`${zone}${phone}`);
+    auth().smsCodes.delete(key);
+    const passwordHash = await hashPassword(password);
     const uid = `u${randomBytes(6).toString("hex")}`;
     const user: SeedUser = {
       uid,
@@ -246,7 +232,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
       phone,
       short_no: `pv${randomInt(200000, 999999)}`,
       sex: 0,
-      password_hash: hashPassword(password),
+      password_hash: passwordHash,
     };
     ctx.state.users.set(uid, user);
     return { uid };
@@ -261,22 +247,22 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
 
   api.get("user/reddot/friendApply", (req) => {
     const uid = requireUid(req);
-    return { count: state.friendApplyCounts.get(uid) ?? 0 };
+    return { count: auth().friendApplyCounts.get(uid) ?? 0 };
   });
 
   api.delete("user/reddot/friendApply", (req) => {
     const uid = requireUid(req);
-    state.friendApplyCounts.set(uid, 0);
+    auth().friendApplyCounts.set(uid, 0);
     return reply(200, {});
   });
 
-  api.get("common/appversion/web/:version", () => state.webVersion);
+  api.get("common/appversion/web/:version", () => auth().webVersion);
 
   if (!ctx.test) return;
 
   function qrOf(body: Record<string, unknown>): QrCode {
-    const uuid = text(body.uuid) || state.lastQrcode || "";
-    const qr = state.qrcodes.get(uuid);
+    const uuid = text(body.uuid) || auth().lastQrcode || "";
+    const qr = auth().qrcodes.get(uuid);
     if (!qr) throw new HttpError(400, "no such QR code");
     return qr;
   }
@@ -298,7 +284,11 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     const uid = text(body.uid) || qr.uid || "";
     if (!ctx.state.users.has(uid)) throw new HttpError(400, "no such user");
     const authCode = randomBytes(12).toString("hex");
-    state.authCodes.set(authCode, { uid, deviceId: qr.deviceId });
+    auth().authCodes.set(authCode, {
+      uid,
+      deviceId: qr.deviceId,
+      expiresAt: Date.now() + QRCODE_LIFETIME_MS,
+    });
     qr.uid = uid;
     qr.authCode = authCode;
     setStatus(qr, "authed");
@@ -311,25 +301,25 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     return { uuid: qr.uuid };
   });
 
-  control.post("qrcode/last", () => ({ uuid: state.lastQrcode ?? "" }));
+  control.post("qrcode/last", () => ({ uuid: auth().lastQrcode ?? "" }));
 
   control.post("sms/code", (req) => {
     const body = record(req.body);
     const zone = text(body.zone) || "0086";
-    const sent = state.smsCodes.get(`${zone}${nationalPhone(zone, text(body.phone))}`);
+    const sent = auth().smsCodes.get(`${zone}${nationalPhone(zone, text(body.phone))}`);
     if (!sent) throw new HttpError(400, "no code sent");
     return { code: sent.code };
   });
 
   control.post("reddot/friendApply", (req) => {
     const body = record(req.body);
-    state.friendApplyCounts.set(text(body.uid), Number(body.count) || 0);
+    auth().friendApplyCounts.set(text(body.uid), num(body.count));
     return { ok: true };
   });
 
   control.post("appversion/web", (req) => {
     const body = record(req.body);
-    state.webVersion = { app_version: text(body.app_version), update_desc: text(body.update_desc) };
+    auth().webVersion = { app_version: text(body.app_version), update_desc: text(body.update_desc) };
     return { ok: true };
   });
 };

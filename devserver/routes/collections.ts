@@ -1,24 +1,23 @@
 import type { ServicePart } from "../context.ts";
 import { HttpError } from "../http.ts";
-import { relationsOf } from "./relations.ts";
+import { bodyOf, num, queryInt, text } from "../read.ts";
 import { requireUser } from "./requireUser.ts";
 
 /** Favourites and the user's sticker categories. */
 export const collectionsPart: ServicePart = ({ ctx, api }) => {
   api.get("favorite/my", (req) => {
     const me = requireUser(ctx, req);
-    const size = Math.max(1, Number(req.query.get("page_size") || 0) || 20);
-    const page = Math.max(1, Number(req.query.get("page_index") || 0) || 1);
-    const list = [...(relationsOf(ctx).favourites.get(me) ?? [])].reverse();
+    const size = Math.max(1, queryInt(req.query, "page_size", 20));
+    const page = Math.max(1, queryInt(req.query, "page_index", 1));
+    const list = [...(ctx.state.relations.favourites.get(me) ?? [])].reverse();
     return list.slice((page - 1) * size, page * size);
   });
 
   api.post("favorites", (req) => {
     const me = requireUser(ctx, req);
-    const b = (typeof req.body === "object" && req.body !== null ? req.body : {}) as Record<string, unknown>;
-    const text = (v: unknown) => (typeof v === "string" ? v : "");
-    return relationsOf(ctx).addFavourite(me, {
-      type: typeof b.type === "number" ? b.type : 0,
+    const b = bodyOf(req);
+    return ctx.state.relations.addFavourite(me, {
+      type: num(b.type),
       unique_key: text(b.unique_key),
       author_name: text(b.author_name),
       author_uid: text(b.author_uid),
@@ -28,7 +27,7 @@ export const collectionsPart: ServicePart = ({ ctx, api }) => {
 
   api.delete("favorites/:id", (req) => {
     const me = requireUser(ctx, req);
-    const list = relationsOf(ctx).favourites.get(me) ?? [];
+    const list = ctx.state.relations.favourites.get(me) ?? [];
     const at = list.findIndex((f) => f.id === req.params.id);
     if (at < 0) throw new HttpError(400, "收藏不存在");
     list.splice(at, 1);

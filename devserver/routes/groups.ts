@@ -1,8 +1,8 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
+import { bodyOf, queryInt, textList } from "../read.ts";
 import type { GroupRecord } from "../state.ts";
 import { applySettings, groupChannel } from "./people.ts";
-import { relationsOf } from "./relations.ts";
 import { requireUser } from "./requireUser.ts";
 
 const GROUP = 2;
@@ -11,7 +11,7 @@ const MANAGER = 2;
 
 function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
   const group = ctx.state.groups.get(groupNo);
-  if (!group || relationsOf(ctx).group(groupNo).disbanded) throw new HttpError(400, "群不存在");
+  if (!group || ctx.state.relations.group(groupNo).disbanded) throw new HttpError(400, "群不存在");
   return group;
 }
 
@@ -22,36 +22,28 @@ function memberGroup(ctx: DevContext, req: ApiRequest): { me: string; group: Gro
   return { me, group };
 }
 
-function roleOf(ctx: DevContext, group: GroupRecord, uid: string): number {
+/** A user's role in a group: owner 1, manager 2, anyone else (and an unknown group) 0. */
+export function groupRole(ctx: DevContext, groupNo: string, uid: string): number {
+  const group = ctx.state.groups.get(groupNo);
+  if (!group) return 0;
   if (group.creator === uid) return OWNER;
-  return relationsOf(ctx).group(group.group_no).managers.has(uid) ? MANAGER : 0;
+  return ctx.state.relations.group(groupNo).managers.has(uid) ? MANAGER : 0;
 }
 
 function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
-  if (roleOf(ctx, group, uid) === 0) throw new HttpError(400, "只有群主或管理员可以操作");
-}
-
-function uidList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-}
-
-function bodyRecord(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b)
-    ? (b as Record<string, unknown>)
-    : {};
+  if (groupRole(ctx, group.group_no, uid) === 0) throw new HttpError(400, "只有群主或管理员可以操作");
 }
 
 /** One member record as the member list and the member sync give it. */
 function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
-  const extras = relationsOf(ctx).group(group.group_no);
+  const extras = ctx.state.relations.group(group.group_no);
   const removed = !group.members.includes(uid);
   return {
     uid,
     group_no: group.group_no,
     name: ctx.state.users.get(uid)?.name ?? uid,
     remark: "",
-    role: removed ? 0 : roleOf(ctx, group, uid),
+    role: removed ? 0 : groupRole(ctx, group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
     status: extras.blacklist.has(uid) ? 2 : 1,
     is_deleted: removed ? 1 : 0,
@@ -59,32 +51,32 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
 }
 
 function addMembers(ctx: DevContext, group: GroupRecord, uids: string[]) {
-  const extras = relationsOf(ctx).group(group.group_no);
+  const extras = ctx.state.relations.group(group.group_no);
   for (const uid of uids) {
     if (!ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
   }
   for (const uid of uids) {
     if (!group.members.includes(uid)) group.members.push(uid);
     extras.removed.delete(uid);
-    relationsOf(ctx).touchMember(group.group_no, uid);
+    ctx.state.relations.touchMember(group.group_no, uid);
   }
 }
 
 function removeMember(ctx: DevContext, group: GroupRecord, uid: string) {
-  const extras = relationsOf(ctx).group(group.group_no);
+  const extras = ctx.state.relations.group(group.group_no);
   group.members = group.members.filter((m) => m !== uid);
   extras.managers.delete(uid);
   extras.removed.add(uid);
-  relationsOf(ctx).touchMember(group.group_no, uid);
+  ctx.state.relations.touchMember(group.group_no, uid);
 }
 
 /** Groups: members, managers, owner, blacklist, fields, settings, QR code, creation and saved groups. */
 export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.get("groups/:id/membersync", (req) => {
     const { group } = memberGroup(ctx, req);
-    const since = Number(req.query.get("version") || 0) || 0;
-    const limit = Number(req.query.get("limit") || 0) || 10000;
-    const extras = relationsOf(ctx).group(group.group_no);
+    const since = queryInt(req.query, "version");
+    const limit = queryInt(req.query, "limit", 10000);
+    const extras = ctx.state.relations.group(group.group_no);
     return [...group.members, ...extras.removed]
       .map((uid) => memberEntry(ctx, group, uid))
       .filter((m) => m.version > since)
@@ -95,8 +87,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.get("groups/:id/members", (req) => {
     const { group } = memberGroup(ctx, req);
     const keyword = (req.query.get("keyword") ?? "").trim().toLowerCase();
-    const limit = Math.max(1, Number(req.query.get("limit") || 0) || 1000);
-    const page = Math.max(1, Number(req.query.get("page") || 0) || 1);
+    const limit = Math.max(1, queryInt(req.query, "limit", 1000));
+    const page = Math.max(1, queryInt(req.query, "page", 1));
     return group.members
       .map((uid) => memberEntry(ctx, group, uid))
       .filter((m) => !keyword || m.name.toLowerCase().includes(keyword) || m.uid.includes(keyword))
@@ -105,14 +97,14 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.post("groups/:id/members", (req) => {
     const { group } = memberGroup(ctx, req);
-    addMembers(ctx, group, uidList(bodyRecord(req).members));
+    addMembers(ctx, group, textList(bodyOf(req).members));
     return { status: 200 };
   });
 
   api.delete("groups/:id/members", (req) => {
     const { me, group } = memberGroup(ctx, req);
     requireAdmin(ctx, group, me);
-    for (const uid of uidList(bodyRecord(req).members)) {
+    for (const uid of textList(bodyOf(req).members)) {
       if (uid === group.creator) throw new HttpError(400, "不能移除群主");
       removeMember(ctx, group, uid);
     }
@@ -123,7 +115,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     if (me !== req.params.uid) requireAdmin(ctx, group, me);
     if (!group.members.includes(req.params.uid!)) throw new HttpError(400, "成员不存在");
-    relationsOf(ctx).touchMember(group.group_no, req.params.uid!);
+    ctx.state.relations.touchMember(group.group_no, req.params.uid!);
     return { status: 200 };
   });
 
@@ -137,7 +129,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.delete("groups/:id/disband", (req) => {
     const { me, group } = memberGroup(ctx, req);
     if (group.creator !== me) throw new HttpError(400, "只有群主可以解散群聊");
-    relationsOf(ctx).group(group.group_no).disbanded = true;
+    ctx.state.relations.group(group.group_no).disbanded = true;
     return { status: 200 };
   });
 
@@ -147,9 +139,9 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     if (group.creator !== me) throw new HttpError(400, "只有群主可以转让群主");
     if (!group.members.includes(to)) throw new HttpError(400, "成员不存在");
     group.creator = to;
-    relationsOf(ctx).group(group.group_no).managers.delete(to);
-    relationsOf(ctx).touchMember(group.group_no, me);
-    relationsOf(ctx).touchMember(group.group_no, to);
+    ctx.state.relations.group(group.group_no).managers.delete(to);
+    ctx.state.relations.touchMember(group.group_no, me);
+    ctx.state.relations.touchMember(group.group_no, to);
     return { status: 200 };
   });
 
@@ -160,12 +152,12 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     api[method]("groups/:id/managers", (req) => {
       const { me, group } = memberGroup(ctx, req);
       if (group.creator !== me) throw new HttpError(400, "只有群主可以设置管理员");
-      const extras = relationsOf(ctx).group(group.group_no);
-      for (const uid of uidList(req.body)) {
+      const extras = ctx.state.relations.group(group.group_no);
+      for (const uid of textList(req.body)) {
         if (!group.members.includes(uid)) continue;
         if (add) extras.managers.add(uid);
         else extras.managers.delete(uid);
-        relationsOf(ctx).touchMember(group.group_no, uid);
+        ctx.state.relations.touchMember(group.group_no, uid);
       }
       return { status: 200 };
     });
@@ -175,14 +167,14 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     api.post(`groups/:id/blacklist/${action}`, (req) => {
       const { me, group } = memberGroup(ctx, req);
       requireAdmin(ctx, group, me);
-      const extras = relationsOf(ctx).group(group.group_no);
-      const uids = uidList(bodyRecord(req).uids);
+      const extras = ctx.state.relations.group(group.group_no);
+      const uids = textList(bodyOf(req).uids);
       // As with removal, a manager's power stops at the owner.
       if (action === "add" && uids.includes(group.creator)) throw new HttpError(400, "不能将群主加入黑名单");
       for (const uid of uids) {
         if (action === "add") extras.blacklist.add(uid);
         else extras.blacklist.delete(uid);
-        relationsOf(ctx).touchMember(group.group_no, uid);
+        ctx.state.relations.touchMember(group.group_no, uid);
       }
       return { status: 200 };
     });
@@ -190,29 +182,29 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.put("groups/:id", (req) => {
     const { me, group } = memberGroup(ctx, req);
-    const body = bodyRecord(req);
+    const body = bodyOf(req);
     if (typeof body.name === "string") {
       if (!body.name.trim()) throw new HttpError(400, "群名称不能为空");
       group.name = body.name;
     }
     if (typeof body.notice === "string") {
       requireAdmin(ctx, group, me);
-      relationsOf(ctx).group(group.group_no).notice = body.notice;
+      ctx.state.relations.group(group.group_no).notice = body.notice;
     }
     return { status: 200 };
   });
 
   api.put("groups/:id/setting", (req) => {
     const { me, group } = memberGroup(ctx, req);
-    const body = bodyRecord(req);
-    const extras = relationsOf(ctx).group(group.group_no);
+    const body = bodyOf(req);
+    const extras = ctx.state.relations.group(group.group_no);
     for (const key of ["forbidden", "invite"] as const) {
       if (typeof body[key] === "number") {
         requireAdmin(ctx, group, me);
         extras[key] = body[key];
       }
     }
-    applySettings(relationsOf(ctx).channelSettings(me, group.group_no, GROUP), body);
+    applySettings(ctx.state.relations.channelSettings(me, group.group_no, GROUP), body);
     return { status: 200 };
   });
 
@@ -224,7 +216,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.post("group/create", (req) => {
     const me = requireUser(ctx, req);
-    const members = [...new Set([me, ...uidList(bodyRecord(req).members)])];
+    const members = [...new Set([me, ...textList(bodyOf(req).members)])];
     if (members.length < 2) throw new HttpError(400, "请至少选择一位成员");
     for (const uid of members) {
       if (!ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
@@ -244,10 +236,10 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.get("group/my", (req) => {
     const me = requireUser(ctx, req);
-    const limit = Number(req.query.get("limit") || 0) || 100000;
+    const limit = queryInt(req.query, "limit", 100000);
     return [...ctx.state.groups.values()]
-      .filter((g) => g.members.includes(me) && !relationsOf(ctx).group(g.group_no).disbanded)
-      .filter((g) => relationsOf(ctx).channelSettings(me, g.group_no, GROUP).save === 1)
+      .filter((g) => g.members.includes(me) && !ctx.state.relations.group(g.group_no).disbanded)
+      .filter((g) => ctx.state.relations.channelSettings(me, g.group_no, GROUP).save === 1)
       .slice(0, limit)
       .map((g) => groupRecord(ctx, me, g));
   });
@@ -257,7 +249,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const other = req.params.uid!;
     return [...ctx.state.groups.values()]
       .filter((g) => g.members.includes(me) && g.members.includes(other))
-      .filter((g) => !relationsOf(ctx).group(g.group_no).disbanded)
+      .filter((g) => !ctx.state.relations.group(g.group_no).disbanded)
       .map((g) => groupRecord(ctx, me, g));
   });
 };

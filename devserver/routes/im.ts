@@ -2,7 +2,7 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { ImServer, REASON_SUCCESS } from "../im/ImServer.ts";
 import { CHANNEL_PERSON, channelMessagesFor, conversationsFor } from "../im/store.ts";
-import { isRecord, text } from "../im/json.ts";
+import { isRecord, record, text } from "../read.ts";
 
 const servers = new WeakMap<DevContext, ImServer>();
 
@@ -34,7 +34,7 @@ export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
   ctx.onReset(() => server.reset());
 
   control.post("im/push", (req) => {
-    const b = body(req.body);
+    const b = record(req.body);
     const from = text(b.from_uid);
     const channelType = typeof b.channel_type === "number" ? b.channel_type : CHANNEL_PERSON;
     const channelId = text(b.channel_id) || text(b.to_uid);
@@ -55,7 +55,7 @@ export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
   });
 
   control.post("im/command", (req) => {
-    const b = body(req.body);
+    const b = record(req.body);
     const uids = Array.isArray(b.uids)
       ? b.uids.filter((u): u is string => typeof u === "string")
       : [text(b.uid)];
@@ -70,14 +70,14 @@ export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
   });
 
   control.post("im/kick", (req) => {
-    const b = body(req.body);
+    const b = record(req.body);
     return { kicked: server.kick(text(b.uid), typeof b.reason_code === "number" ? b.reason_code : 0) };
   });
 
-  control.post("im/drop", (req) => ({ dropped: server.drop(text(body(req.body).uid)) }));
+  control.post("im/drop", (req) => ({ dropped: server.drop(text(record(req.body).uid)) }));
 
   control.post("im/acks", (req) => {
-    const b = body(req.body);
+    const b = record(req.body);
     server.scriptAcks({
       delay_ms: typeof b.delay_ms === "number" ? b.delay_ms : 0,
       reason_code: typeof b.reason_code === "number" ? b.reason_code : REASON_SUCCESS,
@@ -106,7 +106,3 @@ export const imPart: ServicePart = ({ ctx, control, setSocketHandler }) => {
     ),
   }));
 };
-
-function body(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}

@@ -1,5 +1,6 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
+import { bodyOf, num, text } from "../read.ts";
 import {
   CHANNEL_GROUP,
   CHANNEL_PERSON,
@@ -11,112 +12,13 @@ import {
   viewerChannelId,
 } from "../im/store.ts";
 import type { StoredMessage } from "../state.ts";
-import { groupRecord } from "./groups.ts";
+import type { ConversationExtraRecord, MessageSideStore, PinnedRecord } from "./messageSide.ts";
+import { groupRecord, groupRole } from "./groups.ts";
 import { imServerOf } from "./im.ts";
 import { userRecord } from "./people.ts";
-import { relationsOf } from "./relations.ts";
 import { requireUser } from "./requireUser.ts";
 
 const PULL_UP = 1;
-const GROUP_OWNER = 1;
-const GROUP_MANAGER = 2;
-
-/** What the server keeps beside a message and may change later. */
-interface Extra {
-  readers: Set<string>;
-  readed_at: number;
-  revoke: number;
-  revoker: string;
-  extra_version: number;
-  edited_at: number;
-  content_edit?: Record<string, unknown>;
-  is_pinned?: number;
-}
-
-interface PinnedRecord {
-  message_id: string;
-  message_seq: number;
-  channel_id: string;
-  channel_type: number;
-  version: number;
-  is_deleted: number;
-  created_at: number;
-  updated_at: number;
-}
-
-interface ConversationExtraRecord {
-  channel_id: string;
-  channel_type: number;
-  browse_to: number;
-  keep_message_seq: number;
-  keep_offset_y: number;
-  draft: string;
-  version: number;
-}
-
-/** Message extras, per-user deletions and offsets, pins and conversation extras; rebuilt on reset. */
-class MessageSideStore {
-  private version = 0;
-  /** store key -> sequence -> extra */
-  readonly extras = new Map<string, Map<number, Extra>>();
-  /** uid -> "storeKey#seq" the user deleted */
-  readonly deleted = new Map<string, Set<string>>();
-  /** uid -> store key -> highest cleared sequence */
-  readonly offsets = new Map<string, Map<string, number>>();
-  /** store key -> message id -> pin record */
-  readonly pinned = new Map<string, Map<string, PinnedRecord>>();
-  /** uid -> conversation key -> extra */
-  readonly conversationExtras = new Map<string, Map<string, ConversationExtraRecord>>();
-
-  next(): number {
-    return ++this.version;
-  }
-
-  extra(storeKey: string, seq: number): Extra {
-    let channel = this.extras.get(storeKey);
-    if (!channel) {
-      channel = new Map();
-      this.extras.set(storeKey, channel);
-    }
-    let e = channel.get(seq);
-    if (!e) {
-      e = { readers: new Set(), readed_at: 0, revoke: 0, revoker: "", extra_version: 0, edited_at: 0 };
-      channel.set(seq, e);
-    }
-    return e;
-  }
-
-  isDeletedFor(uid: string, storeKey: string, seq: number): boolean {
-    if (this.deleted.get(uid)?.has(`${storeKey}#${seq}`)) return true;
-    return seq <= (this.offsets.get(uid)?.get(storeKey) ?? 0);
-  }
-}
-
-const sides = new WeakMap<DevContext, MessageSideStore>();
-const hooked = new WeakSet<DevContext>();
-
-function sideOf(ctx: DevContext): MessageSideStore {
-  let side = sides.get(ctx);
-  if (!side) {
-    side = new MessageSideStore();
-    sides.set(ctx, side);
-  }
-  if (!hooked.has(ctx)) {
-    hooked.add(ctx);
-    ctx.onReset(() => sides.delete(ctx));
-  }
-  return side;
-}
-
-function body(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Array.isArray(b) && !Buffer.isBuffer(b)
-    ? (b as Record<string, unknown>)
-    : {};
-}
-
-const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const num = (v: unknown) => (typeof v === "number" ? v : Number(v) || 0);
 
 /** A channel named by the request, as the signed-in user addresses it, with its members. */
 interface ChannelRef {
@@ -133,7 +35,7 @@ function channelRef(ctx: DevContext, me: string, channelId: string, channelType:
   return { me, channelId, channelType, storeKey: channelStoreKey(me, channelId, channelType), members };
 }
 
-function refFromBody(ctx: DevContext, req: ApiRequest, b = body(req)): ChannelRef {
+function refFromBody(ctx: DevContext, req: ApiRequest, b = bodyOf(req)): ChannelRef {
   return channelRef(ctx, requireUser(ctx, req), text(b.channel_id), num(b.channel_type));
 }
 
@@ -167,7 +69,7 @@ function extraRecord(side: MessageSideStore, storeKey: string, m: StoredMessage,
 
 /** The message record a user reads: their channel id, their deletions, the message's extra. */
 function recordFor(ctx: DevContext, viewer: string, m: StoredMessage) {
-  const side = sideOf(ctx);
+  const side = ctx.state.messageSide;
   const storeKey = channelStoreKey(m.from_uid, m.channel_id, m.channel_type);
   const members = channelMembers(ctx.state, m.from_uid, m.channel_id, m.channel_type)?.length ?? 2;
   const record: Record<string, unknown> = {
@@ -203,18 +105,11 @@ function announceExtras(
   }
 }
 
-function groupRole(ctx: DevContext, groupNo: string, uid: string): number {
-  const group = ctx.state.groups.get(groupNo);
-  if (!group) return 0;
-  if (group.creator === uid) return GROUP_OWNER;
-  return relationsOf(ctx).group(groupNo).managers.has(uid) ? GROUP_MANAGER : 0;
-}
-
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
 export const messagesPart: ServicePart = ({ ctx, api }) => {
   api.post("conversation/sync", (req) => {
     const me = requireUser(ctx, req);
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const users = new Set<string>();
     const groups = new Set<string>();
     const conversations = conversationsFor(ctx.state, me).map(({ conversation: c, lastMessage }) => {
@@ -227,7 +122,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
         channel_type: c.channel_type,
         unread: c.unread,
         timestamp: c.timestamp,
-        stick: relationsOf(ctx).channelSettings(me, c.channel_id, c.channel_type).top,
+        stick: ctx.state.relations.channelSettings(me, c.channel_id, c.channel_type).top,
         recents: last && lastMessage ? [recordFor(ctx, me, last)] : [],
         ...(extra ? { extra } : {}),
       };
@@ -244,16 +139,16 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
 
   api.post("conversation/extra/sync", (req) => {
     const me = requireUser(ctx, req);
-    const since = num(body(req).version);
-    return [...(sideOf(ctx).conversationExtras.get(me)?.values() ?? [])]
+    const since = num(bodyOf(req).version);
+    return [...(ctx.state.messageSide.conversationExtras.get(me)?.values() ?? [])]
       .filter((e) => e.version > since)
       .sort((a, b) => a.version - b.version);
   });
 
   api.post("conversations/:id/:type/extra", (req) => {
     const ref = channelRef(ctx, requireUser(ctx, req), req.params.id!, Number(req.params.type));
-    const b = body(req);
-    const side = sideOf(ctx);
+    const b = bodyOf(req);
+    const side = ctx.state.messageSide;
     const own = side.conversationExtras.get(ref.me) ?? new Map<string, ConversationExtraRecord>();
     side.conversationExtras.set(ref.me, own);
     own.set(conversationKey(ref.channelType, ref.channelId), {
@@ -286,7 +181,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/channel/sync", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const limit = Math.min(Math.max(1, num(b.limit) || 15), 10000);
     const start = num(b.start_message_seq);
@@ -313,11 +208,11 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/extra/sync", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const since = num(b.extra_version);
     const limit = Math.max(1, num(b.limit) || 100);
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const messages = ctx.state.messages.get(ref.storeKey) ?? [];
     return [...(side.extras.get(ref.storeKey)?.entries() ?? [])]
       .filter(([, e]) => e.extra_version > since)
@@ -327,7 +222,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/edit", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const m = findMessage(ctx, ref, text(b.message_id));
     if (m.from_uid !== ref.me) throw new HttpError(400, "只能编辑自己的消息");
@@ -342,7 +237,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
     if (typeof edited !== "object" || edited === null || Array.isArray(edited)) {
       throw new HttpError(400, "编辑内容格式错误");
     }
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
     if (e.revoke === 1) throw new HttpError(400, "消息已撤回");
     e.content_edit = edited as Record<string, unknown>;
@@ -365,7 +260,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
     if (clientMsgNo && clientMsgNo !== m.client_msg_no) throw new HttpError(400, "消息不存在");
     const admin = ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) !== 0;
     if (m.from_uid !== ref.me && !admin) throw new HttpError(400, "无权撤回该消息");
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
     e.revoke = 1;
     e.revoker = ref.me;
@@ -377,7 +272,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   api.delete("message", (req) => {
     const me = requireUser(ctx, req);
     const entries = Array.isArray(req.body) ? req.body : [];
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const mine = side.deleted.get(me) ?? new Set<string>();
     side.deleted.set(me, mine);
     for (const entry of entries) {
@@ -390,9 +285,9 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/offset", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const own = side.offsets.get(ref.me) ?? new Map<string, number>();
     side.offsets.set(ref.me, own);
     const all = ctx.state.messages.get(ref.storeKey) ?? [];
@@ -402,7 +297,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.put("coversation/clearUnread", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const unread = Math.max(0, num(b.unread));
     const conversation = ctx.state.conversations
@@ -419,10 +314,10 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/readed", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const ids = Array.isArray(b.message_ids) ? b.message_ids.map(text) : [];
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     for (const id of ids) {
       const m = (ctx.state.messages.get(ref.storeKey) ?? []).find((x) => x.message_id === id);
       if (!m || m.from_uid === ref.me) continue;
@@ -452,10 +347,10 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/pinned", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const m = findMessage(ctx, ref, text(b.message_id));
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const pins = side.pinned.get(ref.storeKey) ?? new Map<string, PinnedRecord>();
     side.pinned.set(ref.storeKey, pins);
     const now = Math.floor(Date.now() / 1000);
@@ -479,11 +374,11 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/pinned/sync", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const since = num(b.version);
     const all = ctx.state.messages.get(ref.storeKey) ?? [];
-    const records = [...(sideOf(ctx).pinned.get(ref.storeKey)?.values() ?? [])]
+    const records = [...(ctx.state.messageSide.pinned.get(ref.storeKey)?.values() ?? [])]
       .filter((p) => p.version > since)
       .sort((a, b2) => a.version - b2.version);
     const viewed = (p: PinnedRecord) => ({ ...p, channel_id: ref.channelId });
@@ -497,12 +392,12 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/pinned/clear", (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     if (ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) === 0) {
       throw new HttpError(400, "只有群主或管理员可以清空置顶");
     }
-    const side = sideOf(ctx);
+    const side = ctx.state.messageSide;
     const all = ctx.state.messages.get(ref.storeKey) ?? [];
     for (const p of side.pinned.get(ref.storeKey)?.values() ?? []) {
       if (p.is_deleted === 1) continue;

@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { DevContext, ServicePart } from "../context.ts";
-import { HttpError, type ApiRequest } from "../http.ts";
+import { HttpError } from "../http.ts";
+import { bodyOf, queryInt } from "../read.ts";
 import type { SeedUser } from "../state.ts";
-import { relationsOf, type ChannelSettings } from "./relations.ts";
+import type { ChannelSettings } from "./relations.ts";
 import { imServerOf } from "./im.ts";
 import { requireUser } from "./requireUser.ts";
 
@@ -20,15 +21,10 @@ export function vercodeOf(uid: string): string {
   return `vc_${uid}`;
 }
 
-function bodyOf(req: ApiRequest): Record<string, unknown> {
-  const b = req.body;
-  return typeof b === "object" && b !== null && !Buffer.isBuffer(b) ? (b as Record<string, unknown>) : {};
-}
-
 /** The channel record of a person as the signed-in user sees it. */
 export function personChannel(ctx: DevContext, me: string, uid: string) {
   const user = userOr404(ctx, uid);
-  const relations = relationsOf(ctx);
+  const relations = ctx.state.relations;
   const rel = relations.relation(me, uid);
   const back = relations.relation(uid, me);
   const s = relations.channelSettings(me, uid, PERSON);
@@ -57,8 +53,8 @@ export function personChannel(ctx: DevContext, me: string, uid: string) {
 export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
   const group = ctx.state.groups.get(groupNo);
   if (!group) throw new HttpError(400, "群不存在");
-  const extras = relationsOf(ctx).group(groupNo);
-  const s = relationsOf(ctx).channelSettings(me, groupNo, GROUP);
+  const extras = ctx.state.relations.group(groupNo);
+  const s = ctx.state.relations.channelSettings(me, groupNo, GROUP);
   return {
     channel: { channel_id: groupNo, channel_type: GROUP },
     name: group.name,
@@ -86,8 +82,8 @@ export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
 /** The user record that conversation sync and search give. */
 export function userRecord(ctx: DevContext, me: string, uid: string) {
   const user = userOr404(ctx, uid);
-  const rel = relationsOf(ctx).relation(me, uid);
-  const s = relationsOf(ctx).channelSettings(me, uid, PERSON);
+  const rel = ctx.state.relations.relation(me, uid);
+  const s = ctx.state.relations.channelSettings(me, uid, PERSON);
   return {
     uid,
     name: user.name,
@@ -121,8 +117,8 @@ function friendEntry(
     is_deleted: rel.is_deleted,
     version: rel.version,
     vercode: vercodeOf(rel.uid),
-    mute: relationsOf(ctx).channelSettings(me, rel.uid, PERSON).mute,
-    top: relationsOf(ctx).channelSettings(me, rel.uid, PERSON).top,
+    mute: ctx.state.relations.channelSettings(me, rel.uid, PERSON).mute,
+    top: ctx.state.relations.channelSettings(me, rel.uid, PERSON).top,
   };
 }
 
@@ -139,7 +135,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
   api.get("friend/sync", (req) => {
     const me = requireUser(ctx, req);
     const keyword = (req.query.get("keyword") ?? "").trim().toLowerCase();
-    const relations = relationsOf(ctx);
+    const relations = ctx.state.relations;
     if (keyword) {
       return relations
         .all(me)
@@ -147,7 +143,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
         .map((r) => friendEntry(ctx, me, r))
         .filter((e) => [e.name, e.remark, e.uid, e.short_no].some((t) => t.toLowerCase().includes(keyword)));
     }
-    const since = Number(req.query.get("version") || 0) || 0;
+    const since = queryInt(req.query, "version");
     return relations.changedSince(me, since).map((r) => friendEntry(ctx, me, r));
   });
 
@@ -155,28 +151,28 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     const { uid, remark } = bodyOf(req);
     if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
-    relationsOf(ctx).touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
+    ctx.state.relations.touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
     return { status: 200 };
   });
 
   api.delete("friends/:uid", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    relationsOf(ctx).unfriend(me, req.params.uid!);
+    ctx.state.relations.unfriend(me, req.params.uid!);
     return { status: 200 };
   });
 
   api.post("user/blacklist/:uid", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    relationsOf(ctx).touch(me, req.params.uid!, { status: 2 });
+    ctx.state.relations.touch(me, req.params.uid!, { status: 2 });
     return { status: 200 };
   });
 
   api.delete("user/blacklist/:uid", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    relationsOf(ctx).touch(me, req.params.uid!, { status: 1 });
+    ctx.state.relations.touch(me, req.params.uid!, { status: 1 });
     return { status: 200 };
   });
 
@@ -197,7 +193,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
   api.put("users/:uid/setting", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    applySettings(relationsOf(ctx).channelSettings(me, req.params.uid!, PERSON), bodyOf(req));
+    applySettings(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), bodyOf(req));
     return { status: 200 };
   });
 
@@ -207,10 +203,10 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     if (typeof to !== "string" || !ctx.state.users.has(to) || to === me)
       throw new HttpError(400, "用户不存在");
     if (vercode !== vercodeOf(to)) throw new HttpError(400, "验证码无效");
-    if (relationsOf(ctx).relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
+    if (ctx.state.relations.relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
     const token = randomBytes(12).toString("hex");
     const note = typeof remark === "string" ? remark : "";
-    relationsOf(ctx).applications.set(token, { from: me, to, remark: note });
+    ctx.state.relations.applications.set(token, { from: me, to, remark: note });
     imServerOf(ctx)?.pushCommand(
       [to],
       "friendRequest",
@@ -227,10 +223,10 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       const b = bodyOf(req);
       const token =
         typeof b.token === "string" ? b.token : typeof b.apply_token === "string" ? b.apply_token : "";
-      const application = relationsOf(ctx).applications.get(token);
+      const application = ctx.state.relations.applications.get(token);
       if (!application || application.to !== me) throw new HttpError(400, "好友申请已失效");
-      relationsOf(ctx).applications.delete(token);
-      relationsOf(ctx).makeFriends(application.from, me);
+      ctx.state.relations.applications.delete(token);
+      ctx.state.relations.makeFriends(application.from, me);
       imServerOf(ctx)?.pushCommand(
         [application.from, me],
         "friendAccept",

@@ -1,4 +1,4 @@
-import type { DevContext } from "../context.ts";
+import type { GroupRecord } from "../state.ts";
 
 /** One relation of a user with another, as the friend sync reports it. */
 export interface Relation {
@@ -45,7 +45,7 @@ export interface Favourite {
   created_at: string;
 }
 
-/** Relations, settings and group extras of the local service, rebuilt on reset. */
+/** Relations, settings and group extras of the local service; part of its state. */
 export class RelationStore {
   private version = 0;
   private readonly relations = new Map<string, Map<string, Relation>>();
@@ -56,9 +56,13 @@ export class RelationStore {
   readonly applications = new Map<string, { from: string; to: string; remark: string }>();
   private favouriteSeq = 0;
 
-  constructor(private readonly ctx: DevContext) {
-    for (const [uid, friends] of ctx.state.friends) {
-      for (const peer of friends) this.touch(uid, peer, { follow: 1, status: 1, is_deleted: 0 });
+  constructor(
+    /** The state's friend sets, kept in step with the relations. */
+    private readonly friends: Map<string, Set<string>>,
+    private readonly groups: Map<string, GroupRecord>,
+  ) {
+    for (const [uid, peers] of friends) {
+      for (const peer of peers) this.touch(uid, peer, { follow: 1, status: 1, is_deleted: 0 });
     }
   }
 
@@ -97,16 +101,16 @@ export class RelationStore {
   makeFriends(a: string, b: string) {
     this.touch(a, b, { follow: 1, status: 1, is_deleted: 0 });
     this.touch(b, a, { follow: 1, status: 1, is_deleted: 0 });
-    if (!this.ctx.state.friends.has(a)) this.ctx.state.friends.set(a, new Set());
-    if (!this.ctx.state.friends.has(b)) this.ctx.state.friends.set(b, new Set());
-    this.ctx.state.friends.get(a)!.add(b);
-    this.ctx.state.friends.get(b)!.add(a);
+    if (!this.friends.has(a)) this.friends.set(a, new Set());
+    if (!this.friends.has(b)) this.friends.set(b, new Set());
+    this.friends.get(a)!.add(b);
+    this.friends.get(b)!.add(a);
   }
 
   unfriend(a: string, b: string) {
     this.touch(a, b, { follow: 0, is_deleted: 1 });
-    this.ctx.state.friends.get(a)?.delete(b);
-    this.ctx.state.friends.get(b)?.delete(a);
+    this.friends.get(a)?.delete(b);
+    this.friends.get(b)?.delete(a);
   }
 
   channelSettings(uid: string, channelID: string, channelType: number): ChannelSettings {
@@ -132,7 +136,7 @@ export class RelationStore {
         removed: new Set(),
         disbanded: false,
       };
-      for (const uid of this.ctx.state.groups.get(groupNo)?.members ?? []) {
+      for (const uid of this.groups.get(groupNo)?.members ?? []) {
         g.memberVersions.set(uid, this.nextVersion());
       }
       this.groupExtras.set(groupNo, g);
@@ -153,21 +157,4 @@ export class RelationStore {
     this.favourites.set(uid, list);
     return record;
   }
-}
-
-const stores = new WeakMap<DevContext, RelationStore>();
-const hooked = new WeakSet<DevContext>();
-
-/** The relation store of a running service; a reset starts a new one from the seed. */
-export function relationsOf(ctx: DevContext): RelationStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = new RelationStore(ctx);
-    stores.set(ctx, store);
-  }
-  if (!hooked.has(ctx)) {
-    hooked.add(ctx);
-    ctx.onReset(() => stores.delete(ctx));
-  }
-  return store;
 }

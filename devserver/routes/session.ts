@@ -1,13 +1,10 @@
 import type { ServicePart } from "../context.ts";
 import { HttpError } from "../http.ts";
 import { chatAddress, requestOrigin } from "./origin.ts";
-import { presentedSession, requireSession, SessionTokens } from "./sessionTokens.ts";
+import { record, text } from "../read.ts";
+import { presentedSession, requireSession } from "./sessionTokens.ts";
 
-function field(body: unknown, name: string): string {
-  if (typeof body !== "object" || body === null) return "";
-  const value = (body as Record<string, unknown>)[name];
-  return typeof value === "string" ? value.trim() : "";
-}
+const field = (body: unknown, name: string) => text(record(body)[name]).trim();
 
 /**
  * The signed-in session: the silent token refresh, the device record and the
@@ -15,7 +12,7 @@ function field(body: unknown, name: string): string {
  * and "expire-token" (make a token answer 401, and the IM server refuse it).
  */
 export const sessionPart: ServicePart = ({ ctx, api, control }) => {
-  const tokens = SessionTokens.of(ctx);
+  const tokens = ctx.sessions;
 
   // The presented token, even expired, must belong to this user on this device.
   api.post("user/token/refresh", (req) => {
@@ -25,7 +22,6 @@ export const sessionPart: ServicePart = ({ ctx, api, control }) => {
     if (uid !== session.uid || deviceId !== session.deviceId) {
       throw new HttpError(401, "登录已失效，请重新登录");
     }
-    tokens.revokeDevice(uid, deviceId);
     return { uid, ...tokens.issue(uid, deviceId) };
   });
 

@@ -2,6 +2,10 @@ import { randomBytes } from "node:crypto";
 import type { DevContext } from "../context.ts";
 import type { ApiRequest } from "../http.ts";
 import { HttpError } from "../http.ts";
+import type { DeviceRecord, TokenKind } from "../state.ts";
+
+/** An expired API token may still be exchanged at "user/token/refresh" for this long. */
+export const REFRESH_WINDOW_MS = 7 * 24 * 3600_000;
 
 /** Who a token was issued to, and whether it has expired. */
 export interface SessionRecord {
@@ -11,92 +15,73 @@ export interface SessionRecord {
   expired: boolean;
 }
 
-export interface DeviceRecord {
-  id: string;
-  device_id: string;
-  device_name: string;
-  device_model: string;
-  last_login: number;
-}
-
 /**
- * The sign-ins the local service has handed out. Tokens live in the shared
- * token map (the IM server checks connects against it); expiry and the
- * devices seen are kept here.
+ * The sign-ins the local service hands out: an API token and an IM token per
+ * device, each with a lifetime. The records live in the context's state.
  */
 export class SessionTokens {
-  private readonly expired = new Set<string>();
-  /** Devices per uid, by device id. */
-  readonly devices = new Map<string, Map<string, DeviceRecord>>();
-  private nextDevice = 1;
-
-  private constructor(private readonly ctx: DevContext) {
-    ctx.onReset(() => this.clear());
-  }
-
-  private static readonly byContext = new WeakMap<DevContext, SessionTokens>();
-
-  /** The one issuer of a service: sign-in, refresh and every authenticated route share it. */
-  static of(ctx: DevContext): SessionTokens {
-    let tokens = SessionTokens.byContext.get(ctx);
-    if (!tokens) {
-      tokens = new SessionTokens(ctx);
-      SessionTokens.byContext.set(ctx, tokens);
-    }
-    return tokens;
-  }
+  constructor(private readonly ctx: DevContext) {}
 
   /** Read at each use: a reset replaces the whole state. */
-  private get tokens() {
-    return this.ctx.state.tokens;
+  private get state() {
+    return this.ctx.state;
   }
 
-  lookup(token: string): SessionRecord | undefined {
-    const record = token ? this.tokens.get(token) : undefined;
-    return record && { uid: record.uid, deviceId: record.deviceId, expired: this.expired.has(token) };
+  /** The record of a token of that kind; another kind, or a token past its refresh window, is unknown. */
+  lookup(token: string, kind: TokenKind): SessionRecord | undefined {
+    const record = token ? this.state.tokens.get(token) : undefined;
+    if (!record || !record.kinds.includes(kind)) return undefined;
+    const now = Date.now();
+    if (now > record.expiresAt + REFRESH_WINDOW_MS) return undefined;
+    return { uid: record.uid, deviceId: record.deviceId, expired: now >= record.expiresAt };
   }
 
-  /** Issues an API token and an IM token for the user on the device. */
+  /** Issues an API token and an IM token for the user on the device, ending the device's earlier ones. */
   issue(uid: string, deviceId: string, device: { name?: string; model?: string } = {}) {
+    this.revokeDevice(uid, deviceId);
+    this.prune();
     const token = randomBytes(16).toString("hex");
     const imToken = randomBytes(16).toString("hex");
-    this.tokens.set(token, { uid, deviceId });
-    this.tokens.set(imToken, { uid, deviceId });
+    const expiresAt = Date.now() + this.ctx.settings.tokenLifetimeMs;
+    this.state.tokens.set(token, { uid, deviceId, kinds: ["api"], expiresAt });
+    this.state.tokens.set(imToken, { uid, deviceId, kinds: ["im"], expiresAt });
     this.rememberDevice(uid, deviceId, device);
     return { token, im_token: imToken };
   }
 
-  /** Ends every token of the user on the device (a refresh replaces both the API and the IM token). */
-  revokeDevice(uid: string, deviceId: string) {
-    for (const [token, record] of this.tokens) {
-      if (record.uid === uid && record.deviceId === deviceId) {
-        this.tokens.delete(token);
-        this.expired.delete(token);
-      }
+  /** Ends every token of the user on the device. */
+  private revokeDevice(uid: string, deviceId: string) {
+    for (const [token, record] of this.state.tokens) {
+      if (record.uid === uid && record.deviceId === deviceId) this.state.tokens.delete(token);
     }
   }
 
   /** Marks a token expired, or every token of a user when a uid is given. */
   expire(match: { token?: string; uid?: string }) {
-    for (const [token, record] of this.tokens) {
-      if (token === match.token || (match.uid !== undefined && record.uid === match.uid))
-        this.expired.add(token);
+    const now = Date.now();
+    for (const [token, record] of this.state.tokens) {
+      if (token === match.token || (match.uid !== undefined && record.uid === match.uid)) {
+        record.expiresAt = Math.min(record.expiresAt, now);
+      }
     }
   }
 
-  clear() {
-    this.expired.clear();
-    this.devices.clear();
-    this.nextDevice = 1;
+  device(uid: string, deviceId: string): DeviceRecord | undefined {
+    return this.state.devices.get(uid)?.get(deviceId);
   }
 
-  device(uid: string, deviceId: string): DeviceRecord | undefined {
-    return this.devices.get(uid)?.get(deviceId);
+  /** Forgets tokens that can no longer even be refreshed. */
+  private prune() {
+    const now = Date.now();
+    for (const [token, record] of this.state.tokens) {
+      if (now > record.expiresAt + REFRESH_WINDOW_MS) this.state.tokens.delete(token);
+    }
   }
 
   private rememberDevice(uid: string, deviceId: string, device: { name?: string; model?: string }) {
-    if (!this.devices.has(uid)) this.devices.set(uid, new Map());
-    const known = this.devices.get(uid)!;
+    const devices = this.state.devices;
+    if (!devices.has(uid)) devices.set(uid, new Map());
+    const known = devices.get(uid)!;
     const now = Math.floor(Date.now() / 1000);
     const record = known.get(deviceId);
     if (record) {
@@ -104,7 +89,7 @@ export class SessionTokens {
       return;
     }
     known.set(deviceId, {
-      id: String(this.nextDevice++),
+      id: String(this.state.nextDevice++),
       device_id: deviceId,
       device_name: device.name ?? "",
       device_model: device.model ?? "",
@@ -118,18 +103,18 @@ function presentedToken(req: ApiRequest): string {
   return (Array.isArray(header) ? header[0] : header) ?? "";
 }
 
-/** The token record of a request whose token is current; 401 otherwise. */
+/** The API token record of a request whose token is current; 401 otherwise. */
 export function requireSession(tokens: SessionTokens, req: ApiRequest): SessionRecord & { token: string } {
   const token = presentedToken(req);
-  const record = tokens.lookup(token);
+  const record = tokens.lookup(token, "api");
   if (!record || record.expired) throw new HttpError(401, "登录已过期，请重新登录");
   return { ...record, token };
 }
 
-/** The token record of a request, expired or not; 401 when the token is unknown. */
+/** The API token record of a request, expired or not; 401 when the token is unknown. */
 export function presentedSession(tokens: SessionTokens, req: ApiRequest): SessionRecord & { token: string } {
   const token = presentedToken(req);
-  const record = tokens.lookup(token);
+  const record = tokens.lookup(token, "api");
   if (!record) throw new HttpError(401, "登录已失效，请重新登录");
   return { ...record, token };
 }

@@ -179,3 +179,56 @@ export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/ind
 export { DotLottiePlayer, type DotLottiePlayerProps } from "./Components/DotLottiePlayer/index.tsx";
 export { QZAvatarEditor, type QZAvatarEditorProps } from "./Components/QZAvatarEditor/index.tsx";
 export { ListItemAvatar, type ListItemAvatarProps } from "./Components/ListItemAvatar/index.tsx";
+export {
+  ReplyHandlerType,
+  type ConversationContext,
+  type DragFileCallback,
+  type MessageInputContext,
+  type PendingImage,
+  type PointerLike,
+} from "./Service/ConversationContext.ts";
+export { BaseModule, NOTIFICATION_CLOSE_MS, type TonePlayer } from "./BaseModule/BaseModule.ts";
+export { baseCellFactor } from "./BaseModule/CellTable.ts";
+export { BASE_CONTENT_FACTORIES } from "./BaseModule/ContentFactories.ts";
+export { BASE_COMMANDS, applyServerCommand, syncMessageExtras } from "./BaseModule/ServerCommands.ts";
+export {
+  DEFAULT_AUTO_REPLY_TEMPLATES,
+  autoReplyKey,
+  readAutoReplyConfig,
+  type AutoReplyConfig,
+} from "./BaseModule/AutoReplyConfig.ts";
+export { MessageCell, type MessageCellProps } from "./Messages/Base/MessageCell.tsx";
+export {
+  MessageBase,
+  bubbleBoxClass,
+  failureReasonText,
+  type MessageBaseProps,
+} from "./Messages/Base/MessageBase.tsx";
+export { MessageHead, type MessageHeadProps } from "./Messages/Base/MessageHead.tsx";
+export { MessageTail, type MessageTailProps } from "./Messages/Base/MessageTail.tsx";
+export { GroupIdentityIcon, getGroupRoleIdentityIcon } from "./Messages/Base/GroupIdentityIcon.tsx";
+export { SENDER_PALETTE, nameColor, nameColorIndex } from "./Messages/Base/nameColor.ts";
+export { getMessageIsPinned } from "./Messages/Base/pinned.ts";
+export { MessageRowCell, cellOfMessage } from "./Messages/MessageRowCell.tsx";
+export { TextCell, linkAddress } from "./Messages/Text/TextCell.tsx";
+export { SystemCell } from "./Messages/System/SystemCell.tsx";
+export { ApproveGroupMemberCell, goApproval } from "./Messages/System/ApproveGroupMemberCell.tsx";
+export { RevokeCell } from "./Messages/Revoke/RevokeCell.tsx";
+export { FlameMessageCell } from "./Messages/Flame/FlameMessageCell.tsx";
+export { SignalMessageCell, SignalMessageContent } from "./Messages/Signal/SignalMessageCell.tsx";
+export { UnsupportCell, UnsupportContent } from "./Messages/Unsupport/UnsupportCell.tsx";
+export { UnknownCell } from "./Messages/Unknown/UnknownCell.tsx";
+export { TimeCell } from "./Messages/Time/TimeCell.tsx";
+export { TimeContent } from "./Messages/Time/TimeContent.ts";
+export { HistorySplitCell } from "./Messages/HistorySplit/HistorySplitCell.tsx";
+export { HistorySplitContent } from "./Messages/HistorySplit/HistorySplitContent.ts";
+export { TypingCell } from "./Messages/Typing/TypingCell.tsx";
+export { ScreenshotCell, screenshotTip } from "./Messages/Screenshot/ScreenshotCell.tsx";
+export { ScreenshotContent } from "./Messages/Screenshot/ScreenshotContent.ts";
+export { JoinOrganizationCell } from "./Messages/JoinOrganization/JoinOrganizationCell.tsx";
+export { JoinOrganizationContent } from "./Messages/JoinOrganization/JoinOrganizationContent.ts";
+export {
+  getMemberShowName,
+  getSystemDisplayText,
+  isSystemMessageContentType,
+} from "./Utils/SystemMessage.ts";

@@ -26,4 +26,6 @@ export interface ProhibitwordsSlot {
 export interface EmojiServiceSlot {
   /** A fresh pattern of every emoji the panel knows. */
   emojiRegExp?(): RegExp | undefined;
+  /** The picture address of an emoji text; the empty text when the text is no emoji. */
+  getImage?(text: string): string;
 }

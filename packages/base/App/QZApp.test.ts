@@ -234,16 +234,17 @@ describe("QZApp connect-status rules", () => {
   it("takes the new token as the IM token too when the refresh answers none", async () => {
     await signIn();
     await waitFor(connected, "the IM link");
-    const renewed = await control("session", { uid: "u1", device_id: app.deviceId });
+    // The service keeps the two kinds apart, so the answer's one token is one the IM server takes.
+    const renewed = (await control("session", { uid: "u1", device_id: app.deviceId })).im_token;
     await control("script", {
       method: "POST",
       path: "/v1/user/token/refresh",
-      body: { token: renewed.token },
+      body: { token: renewed },
     });
     await control("im/kick", { uid: "u1", reason_code: 2 });
-    await waitFor(() => QZApp.loginInfo.token === renewed.token && connected(), "the reconnect");
-    expect(QZApp.loginInfo.imToken).toBe(renewed.token);
-    expect(im.config.token).toBe(renewed.token);
+    await waitFor(() => QZApp.loginInfo.token === renewed && connected(), "the reconnect");
+    expect(QZApp.loginInfo.imToken).toBe(renewed);
+    expect(im.config.token).toBe(renewed);
     expect(app.reloadPage).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,54 @@
+import { useEffect, useReducer } from "react";
+import { Channel, ChannelTypeGroup, ChannelTypePerson, IMClient, type ChannelInfo } from "@parvalo/imsdk";
+import { BubblePosition, type MessageWrap } from "../../Service/Model.ts";
+import { getMemberShowName } from "../../Utils/SystemMessage.ts";
+import { GroupIdentityIcon, getGroupRoleIdentityIcon } from "./GroupIdentityIcon.tsx";
+import { nameColor } from "./nameColor.ts";
+
+export interface MessageHeadProps {
+  message: MessageWrap;
+}
+
+/** Redraws on every member change of the group and on changes of the sender's person information. */
+function useGroupSenderRedraw(message: MessageWrap): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { channelID, channelType } = message.channel;
+  const uid = message.fromUID;
+  useEffect(() => {
+    if (channelType !== ChannelTypeGroup) return;
+    const manager = IMClient.shared.channelManager;
+    const onMembers = () => redraw();
+    const onInfo = (info: ChannelInfo) => {
+      if (info.channel.channelType === ChannelTypePerson && info.channel.channelID === uid) redraw();
+    };
+    manager.addSubscriberChangeListener(onMembers);
+    manager.addListener(onInfo);
+    return () => {
+      manager.removeSubscriberChangeListener(onMembers);
+      manager.removeListener(onInfo);
+    };
+  }, [channelID, channelType, uid]);
+}
+
+/** The sender's name above the first (or only) received bubble of a run, with the member's role picture in groups. */
+export function MessageHead({ message }: MessageHeadProps) {
+  useGroupSenderRedraw(message);
+  const position = message.bubblePosition;
+  if (message.send || (position !== BubblePosition.first && position !== BubblePosition.single)) return null;
+  const manager = IMClient.shared.channelManager;
+  const title = manager.getChannelInfo(new Channel(message.fromUID, ChannelTypePerson))?.title ?? "";
+  const name = getMemberShowName(message.fromUID, title, message.channel);
+  let roleIcon;
+  if (message.channel.channelType === ChannelTypeGroup) {
+    const member = manager.getSubscribes(message.channel).find((s) => s.uid === message.fromUID);
+    if (member) roleIcon = getGroupRoleIdentityIcon(member.role, GroupIdentityIcon.size);
+  }
+  return (
+    <div className="qz-message-head">
+      <span className="textTitle" style={{ color: nameColor(name) }}>
+        {name}
+      </span>
+      {roleIcon ? <span className="qz-message-head-role">{roleIcon}</span> : null}
+    </div>
+  );
+}

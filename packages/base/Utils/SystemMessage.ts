@@ -1,0 +1,51 @@
+import {
+  Channel,
+  ChannelTypeGroup,
+  ChannelTypePerson,
+  IMClient,
+  isJsonRecord,
+  jsonText,
+  SystemContent,
+} from "@parvalo/imsdk";
+
+/** Server notices occupy the content types 1000 to 2000. */
+export function isSystemMessageContentType(type: number): boolean {
+  return type >= 1000 && type <= 2000;
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/**
+ * The name to show for a member as the user knows them: the user's remark of
+ * the contact, else in a group the member's remark there, else the fallback.
+ * Only held information is read; nothing is fetched.
+ */
+export function getMemberShowName(uid: string, fallbackName: string, channel?: Channel): string {
+  if (!uid) return fallbackName;
+  const manager = IMClient.shared.channelManager;
+  const remark = trimmedText(manager.getChannelInfo(new Channel(uid, ChannelTypePerson))?.orgData.remark);
+  if (remark) return remark;
+  if (channel?.channelType === ChannelTypeGroup) {
+    const member = manager.getSubscribes(channel).find((s) => s.uid === uid);
+    const memberRemark = trimmedText(member?.remark);
+    if (memberRemark) return memberRemark;
+  }
+  return fallbackName;
+}
+
+/** The notice text of a system content: its template with each "{i}" filled by the i-th member's shown name. */
+export function getSystemDisplayText(content: SystemContent, channel?: Channel): string {
+  const payload: unknown = content.contentObj;
+  if (!isJsonRecord(payload)) return content.displayText;
+  let text = jsonText(payload, "content");
+  const extra = Array.isArray(payload.extra) ? payload.extra : [];
+  extra.forEach((entry: unknown, index) => {
+    const record = isJsonRecord(entry) ? entry : {};
+    const name = getMemberShowName(jsonText(record, "uid"), jsonText(record, "name"), channel);
+    // A function replacement keeps "$" in names literal; only the first occurrence changes.
+    text = text.replace(`{${index}}`, () => name);
+  });
+  return text;
+}
