@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
-import { isRecord, text } from "../im/json.ts";
+import { bodyOf, text } from "../read.ts";
 
 /** The version the client is built as: a check against the feed as seeded finds nothing. */
 export const CURRENT_VERSION = (
@@ -94,7 +94,7 @@ export const pcUpdaterPart: ServicePart = ({ ctx, api, control }) => {
 
   // Publishes a newer release: a check then finds it and can download its package.
   control.post("pcupdater/release", (req) => {
-    const body = isRecord(req.body) ? req.body : {};
+    const body = bodyOf(req);
     const version = text(body.version);
     const notes = text(body.release_notes);
     if (!VERSION.test(version)) throw new HttpError(400, "版本号格式错误");
