@@ -58,7 +58,6 @@ function captureOverlay(): CaptureOverlayPort {
 }
 
 export function electronPorts(): ShellPorts {
-  log.initialize();
   return {
     platform: process.platform,
     mode: process.env.NODE_ENV,

@@ -319,6 +319,7 @@ export interface FakeOptions {
   /** Accelerators the system refuses. */
   refused?: string[];
   media?: Partial<Record<MediaType, string>>;
+  updataUrl?: string;
 }
 
 const tempDirs: string[] = [];
@@ -348,7 +349,7 @@ export function fakePorts(options: FakeOptions = {}) {
   const ports: ShellPorts = {
     platform: options.platform ?? "win32",
     mode: options.mode,
-    updataUrl: "https://updates.example.test/",
+    updataUrl: options.updataUrl ?? "https://updates.example.test/",
     tempDir: options.tempDir ?? freshTempDir(),
     preloadPath: "/opt/parvalo/dist/preload.cjs",
     app,

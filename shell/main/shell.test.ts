@@ -503,6 +503,20 @@ describe("updates", () => {
     expect(f.logLines).toContainEqual(["info", "开始检查更新"]);
   });
 
+  it.each([
+    ["http://127.0.0.1:8090/", true],
+    ["http://localhost:8090", true],
+    ["https://updates.example.test", true],
+    ["http://updates.example.test/", false],
+    ["ftp://updates.example.test/", false],
+  ])("update base %s is trusted: %s", async (updataUrl, trusted) => {
+    const { f } = await startWithUpdater({ updataUrl });
+    f.fromPage(f.window.webContents, "check-update");
+    expect(f.updater.calls).toEqual(trusted ? ["check"] : []);
+    expect(f.updaterReads).toBe(trusted ? 1 : 0);
+    if (!trusted) expect(updateMessages(f.window)).toEqual([["update-error", expect.any(Error)]]);
+  });
+
   it("unpackaged, reads the updater's own configuration file", async () => {
     const { f } = await startWithUpdater({ isPackaged: false });
     expect(f.updater.forceDevUpdateConfig).toBe(true);

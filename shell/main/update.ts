@@ -8,6 +8,21 @@ export function feedUrl(updataUrl: string): string {
   return `${updataUrl.endsWith("/") ? updataUrl : `${updataUrl}/`}v1/common/pcupdater/`;
 }
 
+/**
+ * Whether updates may come from there: installers run as this application, so
+ * they travel over HTTPS; plain HTTP only from this machine (the local service).
+ */
+export function isTrustedFeed(feed: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(feed);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  return url.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
+}
+
 export interface UpdateMessage {
   cmd: string;
   data?: unknown;
@@ -25,17 +40,23 @@ export function checkUpdate(
   win: () => WindowPort | undefined,
   beforeInstall: () => void,
 ): PageHandlers {
-  const updater: UpdaterPort = ports.updater();
   const log = ports.log;
+  const feed = feedUrl(ports.updataUrl);
+  const sendUpdateMessage = ({ cmd, data }: UpdateMessage) => sendToPage(win(), cmd, data);
+  if (!isTrustedFeed(feed)) {
+    log.error("update feed refused, not HTTPS:", feed);
+    const refused = new Error("更新地址必须使用 HTTPS");
+    return { "check-update": () => sendUpdateMessage({ cmd: "update-error", data: refused }) };
+  }
+
+  const updater: UpdaterPort = ports.updater();
   updater.logger = log;
   if (!ports.app.isPackaged) {
     updater.forceDevUpdateConfig = true;
     updater.updateConfigPath = join(ports.app.getAppPath(), "resources", "app-update.yml");
   }
   updater.autoDownload = false;
-  updater.setFeedURL({ provider: "generic", url: feedUrl(ports.updataUrl) });
-
-  const sendUpdateMessage = ({ cmd, data }: UpdateMessage) => sendToPage(win(), cmd, data);
+  updater.setFeedURL({ provider: "generic", url: feed });
 
   updater.on("error", (error) => {
     log.error(error);
