@@ -118,6 +118,35 @@ describe("the shell's bridge in the page", () => {
   });
 });
 
+const emit = (page: Page, channel: string, payload: unknown) =>
+  page.evaluate(
+    ([c, p]) =>
+      (window as unknown as { __shell: { emit(c: string, ...a: unknown[]): void } }).__shell.emit(c, p),
+    [channel, payload] as const,
+  );
+
+describe("an update through the bridge", () => {
+  it("downloads a found update at once and installs it when the user chooses 更新", async () => {
+    const page = h.page;
+    await installBridge(page);
+    await page.goto("/");
+    await signIn(page, "13800000001");
+    await expectMainPage(page);
+    const sentNames = async () => (await recorded(page)).sent.map(([c]) => c);
+
+    await emit(page, "update-available", { version: "1.5.0", releaseNotes: "修复若干问题" });
+    await expect.poll(sentNames).toContain("update-app");
+    await emit(page, "download-progress", 40);
+    await emit(page, "update-downloaded", { version: "1.5.0", releaseNotes: "修复若干问题" });
+    const install = page.getByRole("button", { name: "更新", exact: true });
+    await install.waitFor();
+    await page.screenshot({ path: resolve(import.meta.dirname, "../../.test-results/shell-update.png") });
+    expect(await sentNames()).not.toContain("install-update");
+    await install.click();
+    await expect.poll(sentNames).toContain("install-update");
+  });
+});
+
 describe("the shell's page build", () => {
   it("opens from its file with the bridge and shows the sign-in screen, every asset loaded", async () => {
     const executablePath = findChromium();
