@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "./server.ts";
 import type { DevSettings } from "./context.ts";
+import { signedInSocket } from "../tests/im/harness.ts";
 
 let servers: DevServer[] = [];
 afterEach(async () => {
@@ -194,25 +195,7 @@ describe("the upload folder", () => {
 describe("what signed-in users may do", () => {
   const demo = (uid: string) => `demo-token-${uid}`;
 
-  /** A signed-in raw socket of a demo user that collects the frames it gets. */
-  async function socketOf(s: DevServer, uid: string) {
-    const socket = new WebSocket(`${s.url.replace("http", "ws")}/ws`);
-    const frames: Record<string, unknown>[] = [];
-    socket.on("message", (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
-    await new Promise((r) => socket.once("open", r));
-    const next = async (t: string, n = 1) => {
-      const start = Date.now();
-      while (frames.filter((f) => f.t === t).length < n) {
-        if (Date.now() - start > 3000) throw new Error(`no ${t}`);
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      return frames.filter((f) => f.t === t)[n - 1]!;
-    };
-    const write = (frame: unknown) => socket.send(JSON.stringify(frame));
-    write({ t: "connect", v: 1, uid, token: demo(uid), device_id: "d", device_flag: 1 });
-    expect((await next("connack")).reason_code).toBe(1);
-    return { socket, frames, next, write };
-  }
+  const socketOf = (s: DevServer, uid: string) => signedInSocket(s, uid);
 
   const textFrame = (no: string, channel_id: string, channel_type: number, payload = {}) => ({
     t: "send",
@@ -239,8 +222,7 @@ describe("what signed-in users may do", () => {
     const u1 = await socketOf(s, "u1");
     u1.write(textFrame("b1", "u2", 1));
     expect(await u1.next("sendack")).toMatchObject({ reason_code: 4, message_id: "" });
-    u2.write({ t: "ping" });
-    await u2.next("pong");
+    await u2.roundTrip();
     expect(u2.frames.filter((f) => f.t === "recv")).toEqual([]);
     expect(await stored(s, "u1", "u2", 1)).toEqual([]);
     // The other way round is not blocked.
