@@ -112,6 +112,23 @@ export interface ProhibitWord {
   created_at: string;
 }
 
+/** A server-kept hint for one user on one message (a mention), as the reminder sync gives it. */
+export interface ReminderRecord {
+  id: number;
+  /** Whom it reminds. */
+  uid: string;
+  channel_id: string;
+  channel_type: number;
+  message_id: string;
+  message_seq: number;
+  reminder_type: number;
+  text: string;
+  data: unknown;
+  is_locate: number;
+  version: number;
+  done: number;
+}
+
 const SEED_PROHIBIT_WORDS = ["傻逼", "fuck"];
 
 /**
@@ -179,6 +196,9 @@ export interface DevState {
   prohibitWords: ProhibitWord[];
   /** Test mode: the transcript speech recognition gives for a stored file, by its path under the upload folder. */
   asrTranscripts: Map<string, string>;
+  /** Every user's reminders, oldest first; ids and versions count up from 1. */
+  reminders: ReminderRecord[];
+  reminderVersion: number;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -239,6 +259,8 @@ export function stateFromSeed(
       created_at: "2026-01-01 00:00:00",
     })),
     asrTranscripts: new Map(),
+    reminders: [],
+    reminderVersion: 0,
   };
 }
 
