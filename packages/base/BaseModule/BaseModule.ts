@@ -19,6 +19,7 @@ import { unsupportMessageTypes } from "../Service/Const.ts";
 import toneURL from "../assets/msg-tip.mp3";
 import { readAutoReplyConfig, type AutoReplyConfig } from "./AutoReplyConfig.ts";
 import { baseCellFactor } from "./CellTable.ts";
+import { registerConversationContextMenus } from "./ConversationMenus.ts";
 import { registerBaseContents, registerUnsupportContents } from "./ContentFactories.ts";
 import { applyServerCommand } from "./ServerCommands.ts";
 
@@ -95,7 +96,14 @@ export class BaseModule implements Module {
   registerEmojiService(): void {}
 
   /** Chat menus, user-info and channel-setting sections, context menus and chat toolbars, in this order. */
-  registerMenusAndSections(): void {}
+  registerMenusAndSections(): void {
+    this.registerMessageContextMenus();
+  }
+
+  /** The message context menus; the conversation's own items first. */
+  registerMessageContextMenus(): void {
+    registerConversationContextMenus();
+  }
 
   /** Every delivered message: typing ends, auto-reply, channel refresh, notice and tone, title. */
   handleMessage(message: Message): void {

@@ -1,5 +1,6 @@
-import type { IMClient, MessageContent } from "@parvalo/imsdk";
+import { MessageContentType, type IMClient, type MessageContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst as T, unsupportMessageTypes } from "../Service/Const.ts";
+import { ImageContent } from "../Messages/Image/ImageContent.ts";
 import { HistorySplitContent } from "../Messages/HistorySplit/HistorySplitContent.ts";
 import { MergeforwardContent } from "../Messages/Mergeforward/MergeforwardContent.ts";
 import { JoinOrganizationContent } from "../Messages/JoinOrganization/JoinOrganizationContent.ts";
@@ -12,6 +13,7 @@ import { UnsupportContent } from "../Messages/Unsupport/UnsupportCell.tsx";
  * payloads decode as unknown contents.
  */
 export const BASE_CONTENT_FACTORIES: readonly [number, () => MessageContent][] = [
+  [MessageContentType.image, () => new ImageContent()],
   [T.historySplit, () => new HistorySplitContent()],
   [T.screenshot, () => new ScreenshotContent()],
   [T.joinOrganization, () => new JoinOrganizationContent()],
