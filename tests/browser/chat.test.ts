@@ -51,7 +51,8 @@ describe("chat tab", () => {
     await a.locator(".qz-chat-content-right.qz-chat-channelsetting-open").waitFor();
     await header.click();
     await a.waitForFunction(
-      () => !document.querySelector(".qz-chat-content-right")?.classList.contains("qz-chat-channelsetting-open"),
+      () =>
+        !document.querySelector(".qz-chat-content-right")?.classList.contains("qz-chat-channelsetting-open"),
     );
     expect(await page.count()).toBe(1);
   });
