@@ -268,7 +268,7 @@ export function groupRecord(ctx: DevContext, me: string, g: GroupRecord) {
     forbidden_add_friend: 0,
     member_count: g.members.length,
     receipt: c.receipt,
-    allow_member_pinned_message: c.allow_member_pinned_message,
-    group_type: c.group_type,
+    allow_member_pinned_message: c.extra.allow_member_pinned_message,
+    group_type: c.extra.group_type,
   };
 }

@@ -640,7 +640,12 @@ export class Conversation extends Component<ConversationProps> implements Conver
     const pending = vm.pendingImage;
     const toolbars = this.env.chatToolbars(this);
     return (
-      <div className={className} style={chatBg ? { backgroundImage: `url(${chatBg})` } : undefined}>
+      <div
+        className={className}
+        style={
+          chatBg ? { backgroundColor: "rgb(245, 247, 249)", backgroundImage: `url(${chatBg})` } : undefined
+        }
+      >
         <div className="qz-conversation-content" onDragEnter={this.onDragEnter} onDragOver={this.onDragOver}>
           {vm.showPinnedBanner ? (
             <PinnedMessageBanner vm={vm} onLocate={(seq) => this.locateMessage(seq)} />

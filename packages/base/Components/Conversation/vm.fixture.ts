@@ -163,6 +163,7 @@ export function harness(channel = new Channel(PEER, ChannelTypePerson), locate?:
       return [];
     },
   } as unknown as ChannelDataSource;
+  const storage = new StorageService(new MemoryStore());
   const env: ConversationEnv = {
     im,
     provider: () => provider as unknown as ConversationProvider,
@@ -170,7 +171,7 @@ export function harness(channel = new Channel(PEER, ChannelTypePerson), locate?:
     cache: new MessageCacheService(),
     pinned: new PinnedMessageService({
       provider: () => provider as unknown as ConversationProvider,
-      storage: () => new StorageService(new MemoryStore()),
+      storage: () => storage,
       im: () => im,
       uid: () => ME,
       bus: () => bus,

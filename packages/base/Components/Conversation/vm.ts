@@ -389,8 +389,8 @@ export class ConversationVM extends ProviderListener {
     const last = window[window.length - 1];
     if (!last) return OrderFactor + 1;
     if (last.clientMsgNo === wrap.clientMsgNo) {
-      const at = this.messages.indexOf(last);
-      const before = at > 0 ? this.messages[at - 1] : undefined;
+      // The message before it, not a date row (order 0), which would sort the row above the whole window.
+      const before = window[window.length - 2];
       return before ? before.order + 1 : OrderFactor + 1;
     }
     return last.order + 1;
