@@ -10,7 +10,7 @@ export interface MultiplePanelProps {
 
 function Action({ icon, title, onClick }: { icon: ReactNode; title: string; onClick: () => void }) {
   return (
-    <button type="button" className="qz-multiplepanel-action" onClick={onClick}>
+    <button type="button" className="qz-multiplepanel-action" aria-label={title} onClick={onClick}>
       <span className="qz-multiplepanel-action-icon">{icon}</span>
       <span className="qz-multiplepanel-action-title">{title}</span>
     </button>

@@ -40,17 +40,19 @@ export function mentionDisplay(_id: string | number, display: string): string {
 const RUN = /@([^ ]+) /g;
 
 /**
- * Turns the markup of picked mentions into plain "@name". Runs ending in a
- * space are converted one by one, then any markup left (its trailing space
- * deleted, or a name holding a space) too, so the raw brackets never go out.
+ * Turns the markup of picked mentions into plain "@name", wherever it stands
+ * (also with its trailing space deleted, or a name holding a space), so the
+ * raw brackets never go out; then runs ending in a space lose a first "@["
+ * and "]" one by one.
  */
 export function formatMentionText(text: string): string {
-  let out = text;
-  for (const run of text.match(RUN) ?? []) {
+  const plainMarkup = text.replace(/@\[([^\]\n]+)\]/g, "@$1");
+  let out = plainMarkup;
+  for (const run of plainMarkup.match(RUN) ?? []) {
     const plain = run.replace("@[", "@").replace("]", "");
     out = out.replace(run, plain);
   }
-  return out.replace(/@\[([^\]\n]+)\]/g, "@$1");
+  return out;
 }
 
 /** The mention model of a converted text: the cached names it holds, in text order. */
