@@ -1,5 +1,13 @@
 import { Channel } from "@parvalo/imsdk";
-import { ChatContentPage, ChatPage, ConversationSelect, QZApp, QZBaseViews } from "@parvalo/base";
+import {
+  ChatContentPage,
+  ChatPage,
+  ChatSlots,
+  Conversation,
+  ConversationSelect,
+  QZApp,
+  QZBaseViews,
+} from "@parvalo/base";
 
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
@@ -12,6 +20,7 @@ export function registerChatScreens() {
     const target = channel instanceof Channel ? channel : new Channel(String(channel.getChannelKey()), 0);
     return <ChatContentPage key={key} channel={target} initLocateMessageSeq={locateMessageSeq} />;
   };
+  ChatSlots.conversationView = (props) => <Conversation {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );

@@ -6,6 +6,7 @@ import { collectionsPart } from "./collections.ts";
 import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
+import { historySeedPart } from "./historySeed.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
@@ -31,5 +32,6 @@ export const servicePartsInOrder: ServicePart[] = [
   avatarsPart,
   authPart,
   conversationFillPart,
+  historySeedPart,
   pcUpdaterPart,
 ];
