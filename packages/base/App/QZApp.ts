@@ -80,6 +80,11 @@ export class QZApp extends ProviderListener {
 
   static readonly shared: QZApp = new QZApp();
 
+  static {
+    // Pushes, back/forward moves and page-shows reach the root through the singleton, rendered or not.
+    RouteManager.shared.restContent = (view) => QZApp.shared.restContent(view);
+  }
+
   messageDeleteListeners: MessageDeleteListener[] = [];
   supportFavorites: number[] = [MessageContentType.text, MessageContentType.image];
   supportEdit: number[] = [MessageContentType.text];
