@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
@@ -24,6 +25,7 @@ export default defineConfig({
   build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   test: {
     root: ".",
+    alias: { electron: fileURLToPath(new URL("./tests/setup/electronUnavailable.ts", import.meta.url)) },
     projects: [
       {
         extends: true,
@@ -31,7 +33,7 @@ export default defineConfig({
           name: "unit",
           root: ".",
           environment: "node",
-          include: ["{packages,devserver,app,shell,bench}/**/*.test.ts"],
+          include: ["{packages,devserver,app,shell,bench}/**/*.test.ts", "tests/*.test.ts"],
           setupFiles,
         },
       },

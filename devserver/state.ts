@@ -19,6 +19,8 @@ export interface SeedGroup {
   name: string;
   creator: string;
   members: string[];
+  /** 1 for a group so large that clients load only its first page of members; 0 when absent. */
+  group_type?: number;
 }
 
 export interface Seed {

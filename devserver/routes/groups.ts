@@ -196,7 +196,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     const body = bodyOf(req);
     const extras = ctx.state.relations.group(group.group_no);
-    for (const key of ["forbidden", "invite"] as const) {
+    for (const key of ["forbidden", "invite", "allow_member_pinned_message"] as const) {
       if (typeof body[key] === "number") {
         requireAdmin(ctx, group, me);
         extras[key] = body[key];
@@ -267,5 +267,8 @@ export function groupRecord(ctx: DevContext, me: string, g: GroupRecord) {
     invite: c.invite,
     forbidden_add_friend: 0,
     member_count: g.members.length,
+    receipt: c.receipt,
+    allow_member_pinned_message: c.extra.allow_member_pinned_message,
+    group_type: c.extra.group_type,
   };
 }

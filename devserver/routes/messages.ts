@@ -63,6 +63,7 @@ function extraRecord(side: MessageSideStore, storeKey: string, m: StoredMessage,
     edited_at: e.edited_at,
   };
   if (e.is_pinned !== undefined) record.is_pinned = e.is_pinned;
+  if (e.is_mutual_deleted !== undefined) record.is_mutual_deleted = e.is_mutual_deleted;
   if (e.content_edit) record.content_edit = e.content_edit;
   return record;
 }
@@ -74,7 +75,11 @@ function recordFor(ctx: DevContext, viewer: string, m: StoredMessage) {
   const members = channelMembers(ctx.state, m.from_uid, m.channel_id, m.channel_type)?.length ?? 2;
   const record: Record<string, unknown> = {
     ...messageForViewer(m, viewer),
-    is_deleted: side.isDeletedFor(viewer, storeKey, m.message_seq) ? 1 : 0,
+    is_deleted:
+      side.isDeletedFor(viewer, storeKey, m.message_seq) ||
+      side.extras.get(storeKey)?.get(m.message_seq)?.is_mutual_deleted === 1
+        ? 1
+        : 0,
   };
   const extra = extraRecord(side, storeKey, m, members);
   if (extra) {
@@ -105,8 +110,34 @@ function announceExtras(
   }
 }
 
+/** Both sides of a person chat may pin; in a group every member when the switch is on, else owner and managers. */
+function requirePinRight(ctx: DevContext, ref: ChannelRef) {
+  if (ref.channelType !== CHANNEL_GROUP) return;
+  if (ctx.state.relations.group(ref.channelId).allow_member_pinned_message === 1) return;
+  if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0)
+    throw new HttpError(400, "只有群主或管理员可以置顶消息");
+}
+
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
-export const messagesPart: ServicePart = ({ ctx, api }) => {
+export const messagesPart: ServicePart = ({ ctx, api, control }) => {
+  /**
+   * Test mode: POST message/mutualDelete {uid, channel_id, channel_type, message_id}
+   * deletes a message for both sides, as uid's client would ask for it.
+   */
+  control.post("message/mutualDelete", (req) => {
+    const b = bodyOf(req);
+    const uid = text(b.uid);
+    if (!ctx.state.users.has(uid)) throw new HttpError(400, "uid is required");
+    const ref = channelRef(ctx, uid, text(b.channel_id), num(b.channel_type));
+    const m = findMessage(ctx, ref, text(b.message_id));
+    const side = ctx.state.messageSide;
+    const e = side.extra(ref.storeKey, m.message_seq);
+    e.is_mutual_deleted = 1;
+    e.extra_version = side.next();
+    announceExtras(ctx, m, ref);
+    return { status: 200 };
+  });
+
   api.post("conversation/sync", (req) => {
     const me = requireUser(ctx, req);
     const side = ctx.state.messageSide;
@@ -365,6 +396,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   api.post("message/pinned", (req) => {
     const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
+    requirePinRight(ctx, ref);
     const m = findMessage(ctx, ref, text(b.message_id));
     const side = ctx.state.messageSide;
     const pins = side.pinned.get(ref.storeKey) ?? new Map<string, PinnedRecord>();

@@ -70,7 +70,12 @@ export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
     forbidden: extras.forbidden,
     invite: extras.invite,
     save: s.save,
-    extra: { forbidden_add_friend: 0, member_count: group.members.length },
+    extra: {
+      forbidden_add_friend: 0,
+      member_count: group.members.length,
+      allow_member_pinned_message: extras.allow_member_pinned_message,
+      group_type: group.group_type ?? 0,
+    },
   };
 }
 

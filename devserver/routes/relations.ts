@@ -32,6 +32,8 @@ export interface GroupExtras {
   notice: string;
   forbidden: number;
   invite: number;
+  /** 1: every member may pin messages; 0: only the owner and managers. */
+  allow_member_pinned_message: number;
   /** Member list version per uid, bumped on every change of that member. */
   memberVersions: Map<string, number>;
   /** Members that left or were removed, kept so that member sync reports them. */
@@ -137,6 +139,7 @@ export class RelationStore {
         notice: "",
         forbidden: 0,
         invite: 0,
+        allow_member_pinned_message: 0,
         memberVersions: new Map(),
         removed: new Set(),
         disbanded: false,
