@@ -49,7 +49,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 /** Stores a file through the upload API as u2, in the chat folder of the person chat with u1; gives its path. */
 async function upload(name: string, bytes: Uint8Array): Promise<string> {
   const form = new FormData();
-  form.append("file", new Blob([bytes]), name);
+  form.append("file", new Blob([new Uint8Array(bytes)]), name);
   const res = await fetch(
     `${h.baseURL}/v1/file/upload?path=${encodeURIComponent(`/1/u1/${name}`)}&type=chat`,
     {
