@@ -180,10 +180,18 @@ describe("media and structured cells in Chromium", () => {
     const cover = await upload("cover.png", png(320, 180, [200, 60, 60]));
     await push({
       type: 14,
-      content: "加粗 和红色",
+      // A picture over the U+FFFC at offset 10 and a mention at offset 12.
+      content: "加粗 和红色\n看图：\uFFFC @张三",
       entities: [
         { type: "bold", offset: 0, length: 2 },
         { type: "color", offset: 4, length: 2, value: "ff0000" },
+        {
+          type: "img",
+          offset: 10,
+          length: 1,
+          value: JSON.stringify({ url: cover, width: 320, height: 180 }),
+        },
+        { type: "mention", offset: 12, length: 3, value: "u1" },
       ],
     });
     await push({ type: 5, url: "file/chat/1/u1/clip.mp4", cover, width: 1920, height: 1080, second: 75 });
@@ -216,6 +224,15 @@ describe("media and structured cells in Chromium", () => {
     expect(await bold.evaluate((el) => getComputedStyle(el).fontWeight)).toBe("600");
     const red = page.locator(".qz-message-richtext-content span", { hasText: /^红色$/ });
     expect(await red.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 0, 0)");
+    const inline = page.locator(".qz-message-richtext-image img");
+    expect(await inline.getAttribute("src")).toContain("/file/preview/chat/1/u1/cover.png");
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>(".qz-message-richtext-image img")?.complete,
+    );
+    expect((await box(page, ".qz-message-richtext-image img"))!.height).toBeLessThanOrEqual(200);
+    await page
+      .locator(".qz-message-richtext-content .qz-message-text-richmention", { hasText: "@张三" })
+      .waitFor();
     const video = page.locator(".qz-message-video video");
     await video.waitFor();
     expect(await box(page, ".qz-message-video video")).toEqual({ width: 380, height: 213.75 });
@@ -226,6 +243,11 @@ describe("media and structured cells in Chromium", () => {
     await card.getByText("张三、李四的聊天记录").waitFor();
     await card.getByText("李四： 九点见").waitFor();
     await page.screenshot({ path: "/tmp/shots/media-richtext-video-merged.png", animations: "disabled" });
+    await page
+      .locator(".qz-message-base-bubble", { has: page.locator(".qz-message-richtext-content") })
+      .screenshot({
+        path: "/tmp/shots/media-richtext.png",
+      });
     await card.click();
     const list = page.locator(".qz-base-modal .qz-mergeforward-list");
     await list.getByText("明天几点？").waitFor();
@@ -311,6 +333,57 @@ describe("media and structured cells in Chromium", () => {
     const sticker = await upload("sticker.png", png(200, 200, [250, 200, 40]));
     await push({ type: 7, uid: "u3", name: "王五", vercode: "vc-3" });
     await push({ type: 12, url: sticker, category: "c", placeholder: "", format: "png" });
+    // A one-layer animation, twice as wide as high: a rounded box that fades in.
+    const still100 = { a: 0, k: [100, 100] };
+    const animation = {
+      v: "5.7.4",
+      fr: 30,
+      ip: 0,
+      op: 30,
+      w: 200,
+      h: 100,
+      layers: [
+        {
+          ty: 4,
+          ind: 1,
+          ip: 0,
+          op: 30,
+          st: 0,
+          ks: {
+            o: {
+              a: 1,
+              k: [
+                { t: 0, s: [40] },
+                { t: 30, s: [100] },
+              ],
+            },
+            r: { a: 0, k: 0 },
+            p: { a: 0, k: [100, 50, 0] },
+            a: { a: 0, k: [0, 0, 0] },
+            s: { a: 0, k: [100, 100, 100] },
+          },
+          shapes: [
+            {
+              ty: "gr",
+              it: [
+                { ty: "rc", p: { a: 0, k: [0, 0] }, s: { a: 0, k: [200, 100] }, r: { a: 0, k: 24 } },
+                { ty: "fl", c: { a: 0, k: [0.23, 0.48, 0.84, 1] }, o: { a: 0, k: 100 } },
+                {
+                  ty: "tr",
+                  p: { a: 0, k: [0, 0] },
+                  a: { a: 0, k: [0, 0] },
+                  s: still100,
+                  r: { a: 0, k: 0 },
+                  o: { a: 0, k: 100 },
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const lottie = await upload("wave.json", Buffer.from(JSON.stringify(animation)));
+    await push({ type: 13, url: lottie, category: "c", placeholder: "", format: "lottie" });
     const page = h.page;
     await openChat(page, "13800000001", "李四");
     await page.locator(".qz-message-card", { hasText: "个人名片" }).getByText("王五").waitFor();
@@ -321,6 +394,12 @@ describe("media and structured cells in Chromium", () => {
     );
     expect(await box(page, "img.qz-message-sticker")).toEqual({ width: 100, height: 100 });
     expect(await still.getAttribute("src")).toContain("/file/preview/chat/1/u1/sticker.png");
+    // The animated one plays 100 px high, its width following the animation's proportions.
+    await page.locator(".qz-dotlottie canvas").waitFor();
+    await page.waitForFunction(
+      () => document.querySelector(".qz-dotlottie")?.getBoundingClientRect().width === 200,
+    );
+    expect(await box(page, ".qz-dotlottie")).toEqual({ width: 200, height: 100 });
     await page.screenshot({ path: "/tmp/shots/media-card-sticker.png", animations: "disabled" });
   });
 });
