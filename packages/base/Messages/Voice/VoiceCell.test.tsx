@@ -54,6 +54,8 @@ const original = { createPlayer: playback.createPlayer, download: playback.downl
 beforeAll(() => registerBaseContents(IMClient.shared));
 
 beforeEach(() => {
+  // jsdom draws no canvas; the waveform is tested as a pure function.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
   signInAs(ME);
   forgetHeld();
   players = [];
@@ -74,6 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   Object.assign(playback, original);
   DataSource.shared.commonDataSource = undefined;
 });
@@ -126,6 +129,26 @@ describe("voice cell", () => {
     await waitFor(() => expect(first!.className).toContain("voicePlaying"));
     expect(download).toHaveBeenCalledTimes(2);
     expect(players.map((p) => p.playing)).toEqual([false, false, true]);
+  });
+
+  it("a note whose download ends after another started playing takes over: still one at a time", async () => {
+    let arrive!: (bytes: Uint8Array) => void;
+    download.mockImplementationOnce(() => new Promise((r) => (arrive = r)));
+    const context = fakeContext();
+    const { container } = render(
+      <>
+        <VoiceCell message={voiceRow(1)} context={context} />
+        <VoiceCell message={voiceRow(2)} context={context} />
+      </>,
+    );
+    const [first, second] = [...container.querySelectorAll<HTMLButtonElement>(".voicePlay")];
+    fireEvent.click(first!);
+    fireEvent.click(second!);
+    await waitFor(() => expect(second!.className).toContain("voicePlaying"));
+    arrive(new Uint8Array([9]));
+    await waitFor(() => expect(first!.className).toContain("voicePlaying"));
+    expect(second!.className).not.toContain("voicePlaying");
+    expect(players.map((p) => p.playing)).toEqual([false, true]);
   });
 
   it("a row leaving the view stops only its own note", async () => {
