@@ -160,6 +160,14 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  presence: Presence;
+}
+
+/** Who is signed in on the IM server now, and when each user's last connection closed. */
+export interface Presence {
+  online: Set<string>;
+  /** Seconds since the epoch. */
+  lastOffline: Map<string, number>;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -219,6 +227,7 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    presence: { online: new Set(), lastOffline: new Map() },
   };
 }
 

@@ -16,9 +16,13 @@ export function wsAddress(server: DevServer): string {
   return `${server.url.replace(/^http/, "ws")}/ws`;
 }
 
-/** A client configured for a demo user of the local service, not yet connected. */
-export function clientFor(server: DevServer, uid: string, token = `demo-token-${uid}`): IMClient {
-  const client = new IMClient();
+/** A client (a new one, or the one given) configured for a demo user of the local service, not yet connected. */
+export function clientFor(
+  server: DevServer,
+  uid: string,
+  token = `demo-token-${uid}`,
+  client: IMClient = new IMClient(),
+): IMClient {
   client.config.uid = uid;
   client.config.token = token;
   client.config.deviceId = `test-${uid}`;
