@@ -19,6 +19,8 @@ export interface SeedGroup {
   name: string;
   creator: string;
   members: string[];
+  /** 1 for a group so large that clients load only its first page of members; 0 when absent. */
+  group_type?: number;
 }
 
 export interface Seed {
@@ -95,6 +97,23 @@ export interface ProhibitWord {
   created_at: string;
 }
 
+/** A server-kept hint for one user on one message (a mention), as the reminder sync gives it. */
+export interface ReminderRecord {
+  id: number;
+  /** Whom it reminds. */
+  uid: string;
+  channel_id: string;
+  channel_type: number;
+  message_id: string;
+  message_seq: number;
+  reminder_type: number;
+  text: string;
+  data: unknown;
+  is_locate: number;
+  version: number;
+  done: number;
+}
+
 const SEED_PROHIBIT_WORDS = ["傻逼", "fuck"];
 
 /**
@@ -160,6 +179,9 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  /** Every user's reminders, oldest first; ids and versions count up from 1. */
+  reminders: ReminderRecord[];
+  reminderVersion: number;
   presence: Presence;
 }
 
@@ -227,6 +249,8 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    reminders: [],
+    reminderVersion: 0,
     presence: { online: new Set(), lastOffline: new Map() },
   };
 }

@@ -9,7 +9,7 @@ import {
   writeGroupNotice,
 } from "../im/pushes.ts";
 import type { GroupRecord } from "../state.ts";
-import { addMembers, groupOf, groupRole } from "./groups.ts";
+import { addMembers, groupOf } from "./groups.ts";
 import { requestOrigin } from "./origin.ts";
 import { requireUser } from "./requireUser.ts";
 
@@ -93,7 +93,8 @@ function linkedInvite(ctx: DevContext, req: ApiRequest) {
   const invite = ctx.state.relations.group(group.group_no).invites.get(req.query.get("invite_no") ?? "");
   const approver = invite?.approvers.get(req.query.get("code") ?? "");
   if (!invite || !approver) throw new HttpError(400, "邀请不存在或已处理");
-  if (groupRole(ctx, group.group_no, approver) === 0) throw new HttpError(400, "只有群主或管理员可以审核");
+  if (ctx.state.relations.groupRole(group.group_no, approver) === 0)
+    throw new HttpError(400, "只有群主或管理员可以审核");
   return { group, invite, approver };
 }
 
@@ -110,7 +111,8 @@ export const groupInvitesPart: ServicePart = ({ ctx, api }) => {
   api.get("groups/:id/member/h5confirm", (req) => {
     const me = requireUser(ctx, req);
     const group = groupOf(ctx, req.params.id!);
-    if (groupRole(ctx, group.group_no, me) === 0) throw new HttpError(400, "只有群主或管理员可以审核");
+    if (ctx.state.relations.groupRole(group.group_no, me) === 0)
+      throw new HttpError(400, "只有群主或管理员可以审核");
     const inviteNo = req.query.get("invite_no") ?? "";
     const invite = ctx.state.relations.group(group.group_no).invites.get(inviteNo);
     if (!invite) throw new HttpError(400, "邀请不存在或已处理");

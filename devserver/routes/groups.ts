@@ -14,8 +14,6 @@ import { pushGroupChanged, pushMembersChanged, pushOwnSettingChanged } from "../
 import { requireUser } from "./requireUser.ts";
 
 const GROUP = 2;
-const OWNER = 1;
-const MANAGER = 2;
 const GROUP_NAME_LIMIT = 100;
 const GROUP_NOTICE_LIMIT = 2000;
 
@@ -32,16 +30,9 @@ function memberGroup(ctx: DevContext, req: ApiRequest): { me: string; group: Gro
   return { me, group };
 }
 
-/** A user's role in a group: owner 1, manager 2, anyone else (and an unknown group) 0. */
-export function groupRole(ctx: DevContext, groupNo: string, uid: string): number {
-  const group = ctx.state.groups.get(groupNo);
-  if (!group) return 0;
-  if (group.creator === uid) return OWNER;
-  return ctx.state.relations.group(groupNo).managers.has(uid) ? MANAGER : 0;
-}
-
-export function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
-  if (groupRole(ctx, group.group_no, uid) === 0) throw new HttpError(400, "只有群主或管理员可以操作");
+function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
+  if (ctx.state.relations.groupRole(group.group_no, uid) === 0)
+    throw new HttpError(400, "只有群主或管理员可以操作");
 }
 
 /** One member record as the member list and the member sync give it. */
@@ -53,7 +44,7 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
     group_no: group.group_no,
     name: ctx.state.users.get(uid)?.name ?? uid,
     remark: "",
-    role: removed ? 0 : groupRole(ctx, group.group_no, uid),
+    role: removed ? 0 : ctx.state.relations.groupRole(group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
     status: extras.blacklist.has(uid) ? 2 : 1,
     is_deleted: removed ? 1 : 0,
@@ -118,9 +109,12 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.post("groups/:id/members", (req) => {
     const { me, group } = memberGroup(ctx, req);
+    const extras = ctx.state.relations.group(group.group_no);
     const uids = textList(bodyOf(req).members);
-    // With invite confirmation on, a plain member only proposes; a manager approves.
-    if (ctx.state.relations.group(group.group_no).invite === 1 && groupRole(ctx, group.group_no, me) === 0) {
+    const admin = ctx.state.relations.groupRole(group.group_no, me) !== 0;
+    if (uids.some((uid) => extras.blacklist.has(uid))) throw new HttpError(400, "该用户在群黑名单中");
+    // With invite confirmation on, a plain member only proposes; the owner or a manager approves.
+    if (extras.invite === 1 && !admin) {
       const wanted = knownUsers(ctx, uids).filter((uid) => !group.members.includes(uid));
       if (wanted.length > 0) proposeInvite(ctx, group, me, wanted);
       return { status: 200 };
@@ -253,7 +247,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const body = bodyOf(req);
     const extras = ctx.state.relations.group(group.group_no);
     let groupWide = false;
-    for (const key of ["forbidden", "invite"] as const) {
+    for (const key of ["forbidden", "invite", "allow_member_pinned_message"] as const) {
       const value = body[key];
       if (typeof value === "number") {
         requireAdmin(ctx, group, me);
@@ -329,5 +323,8 @@ export function groupRecord(ctx: DevContext, me: string, g: GroupRecord) {
     invite: c.invite,
     forbidden_add_friend: 0,
     member_count: g.members.length,
+    receipt: c.receipt,
+    allow_member_pinned_message: c.extra.allow_member_pinned_message,
+    group_type: c.extra.group_type,
   };
 }

@@ -8,6 +8,7 @@ import { groupsPart } from "./groups.ts";
 import { groupInvitesPart } from "./groupNotices.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
+import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
@@ -30,4 +31,5 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  pcUpdaterPart,
 ];

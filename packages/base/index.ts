@@ -232,3 +232,31 @@ export {
   getSystemDisplayText,
   isSystemMessageContentType,
 } from "./Utils/SystemMessage.ts";
+export {
+  ConversationVM,
+  FIRST_ITEM_INDEX,
+  SEND_QUEUE_MAX_AGE_S,
+  type MessageListHandle,
+} from "./Components/Conversation/vm.ts";
+export { pageConversationEnv, type ConversationEnv } from "./Components/Conversation/ConversationEnv.ts";
+export {
+  PinnedMessageBanner,
+  getDigest,
+  getThumbnail,
+  type PinnedBannerModel,
+  type PinnedMessageBannerProps,
+} from "./Components/Conversation/PinnedMessageBanner.tsx";
+export {
+  PINNED_STORE_KEY,
+  PinnedMessageService,
+  canShowPinMenu,
+  hidePinMsgStorageKey,
+  normalizeRecord,
+  setMessageIsPinned,
+  type PinnedMessageDeps,
+  type PinnedRecord,
+  type PinnedSyncResult,
+} from "./Service/PinnedMessageService.ts";
+export { MergeforwardContent, type MergeforwardUser } from "./Messages/Mergeforward/MergeforwardContent.ts";
+export { SuperGroup } from "./Service/Const.ts";
+export { serviceErrorMessage } from "./Utils/errorMessage.ts";
