@@ -11,6 +11,7 @@ import {
   TextContent,
 } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
+import { resetSenderFetches } from "../../Messages/Base/senderInfo.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { getOnlineTip, lastContent, needShowOnlineStatus } from "./digest.ts";
 
@@ -48,6 +49,7 @@ beforeEach(() => {
   QZApp.loginInfo.uid = ME;
 });
 afterEach(() => {
+  resetSenderFetches();
   IMClient.shared.channelManager.channelInfoCacheMap.clear();
   QZApp.loginInfo.uid = "";
   vi.restoreAllMocks();
