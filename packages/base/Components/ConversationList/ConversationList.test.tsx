@@ -14,6 +14,7 @@ import {
 } from "@parvalo/imsdk";
 import { renderWithKit } from "../../../../tests/setup/kit.tsx";
 import { QZApp } from "../../App/QZApp.ts";
+import { resetSenderFetches } from "../../Messages/Base/senderInfo.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { TypingManager } from "../../Service/TypingManager.ts";
 import { ConversationItem, LastMessageStatus, conversationMenus } from "./index.tsx";
@@ -74,6 +75,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  resetSenderFetches();
   TypingManager.shared.removeTyping(new Channel("u2", ChannelTypePerson));
   TypingManager.shared.removeTyping(new Channel("g1", ChannelTypeGroup));
   IMClient.shared.channelManager.channelInfoCacheMap.clear();
@@ -129,6 +131,17 @@ describe("conversation row", () => {
   ])("LastMessageStatus: %s", (_, opts, state) => {
     render(<LastMessageStatus conversationWrap={makeRow(opts)} />);
     expect(statusOf()).toBe(state);
+  });
+
+  it("asks once for the channel information a row lacks, however often it draws", async () => {
+    const row = makeRow();
+    const fetch = vi.mocked(IMClient.shared.channelManager.fetchChannelInfo);
+    const { rerender } = renderWithKit(<ConversationItem row={row} selected={false} />);
+    rerender(<ConversationItem row={row} selected />);
+    await Promise.resolve();
+    rerender(<ConversationItem row={row} selected={false} />);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith(row.channel);
   });
 
   it("calls the click handler with the row and the menu handler on a right-click", () => {
