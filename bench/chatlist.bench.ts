@@ -140,8 +140,10 @@ async function pageList(): Promise<void> {
     };
     const small = await measure(100);
     const large = await measure(ROWS);
+    // In view: 800 px of 68 px rows; overscan: 200 px above and below.
+    const aim = Math.ceil(800 / 68) + 1 + 2 * Math.ceil(200 / 68);
     console.log(
-      `rows in the page: ${large.rows} of ${ROWS} (${small.rows} of 100), 800 px list of 68 px rows`,
+      `rows in the page: ${large.rows} of ${ROWS} (${small.rows} of 100); rows in view plus overscan: at most ${aim}`,
     );
     line(
       `update to the moved row drawn at the top, ${ROWS} conversations (median of 60)`,
