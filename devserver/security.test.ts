@@ -90,6 +90,13 @@ describe("who may call the local service", () => {
     expect(login.body).not.toHaveProperty("token");
   });
 
+  it("takes pages loaded from a file (origin null) only when the setting lists them", async () => {
+    const listed = await start({ extraOrigins: ["null"] });
+    const ok = await send(listed, "/v1/common/appconfig", { headers: { origin: "null" } });
+    expect(ok.status).toBe(200);
+    expect(ok.headers["access-control-allow-origin"]).toBe("null");
+  });
+
   it("refuses a Host that is not one of its own names, over HTTP and for the socket", async () => {
     const s = await start({ extraOrigins: ["http://parvalo.test:5173"] });
     for (const host of ["evil.example", `evil.example:${s.port}`, "evil/<x>"]) {
