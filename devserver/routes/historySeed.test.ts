@@ -34,11 +34,12 @@ async function device(s: DevServer, uid: string, deviceId: string) {
   return { ...socket, token };
 }
 
+/** The commands a socket received; friends coming online are not what these tests watch. */
 function commands(frames: Record<string, unknown>[]): string[] {
   return frames
     .filter((f) => f.t === "recv")
     .map((f) => (f.message as { payload: { cmd?: string } }).payload.cmd ?? "")
-    .filter((c) => c !== "");
+    .filter((c) => c !== "" && c !== "onlineStatus");
 }
 
 type Record_ = { message_seq: number; from_uid: string; timestamp: number };
@@ -159,7 +160,7 @@ describe("drafts and reading positions", () => {
       draft: "还没写完",
     });
     expect(posted.status).toBe(200);
-    await phone.next("recv");
+    await phone.roundTrip();
     expect(commands(phone.frames)).toEqual(["syncConversationExtra"]);
     await pc.roundTrip();
     await other.roundTrip();
