@@ -66,6 +66,11 @@ function incoming(
   return m;
 }
 
+/** Lets the promises already settled run their callbacks. */
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 /** A "members added" notice. */
 function notice(): SystemContent {
   const c = new SystemContent();
@@ -224,17 +229,45 @@ describe("notification and tone", () => {
   });
 
   it("keeps one notification on screen: the next closes the one before", () => {
+    info(new Channel(B, ChannelTypePerson), { title: "B" });
     module.handleMessage(incoming());
     module.handleMessage(incoming());
     const [first, second] = RecordingNotification.shown;
     expect(first!.closed).toBe(true);
     expect(second!.closed).toBe(false);
-    expect(first!.title).toBe("通知");
+  });
+
+  it('fetches a chat it does not hold before naming it; "通知" when the fetch brings nothing', async () => {
+    const fetch = vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
+      if (channel.channelID === B) info(channel, { orgData: { displayName: "小白" } });
+    });
+    module.handleMessage(incoming());
+    expect(RecordingNotification.shown).toHaveLength(0);
+    await flush();
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小白"]);
+    module.handleMessage(incoming({ from: "u_x", channel: new Channel("u_x", ChannelTypePerson) }));
+    await flush();
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小白", "通知"]);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("a notification still waiting for its chat's name gives way to a newer one", async () => {
+    let answer: () => void = () => undefined;
+    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    module.handleMessage(incoming());
+    info(new Channel("u_c", ChannelTypePerson), { orgData: { displayName: "小C" } });
+    module.handleMessage(incoming({ from: "u_c", channel: new Channel("u_c", ChannelTypePerson) }));
+    answer();
+    await flush();
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小C"]);
   });
 
   it("a click closes it and opens the chat", () => {
     const show = vi.spyOn(QZApp.endpoints, "showConversation").mockImplementation(() => undefined);
     vi.stubGlobal("focus", vi.fn());
+    info(new Channel(B, ChannelTypePerson), { title: "B" });
     module.handleMessage(incoming());
     const [n] = RecordingNotification.shown;
     n!.onclick?.();
@@ -246,6 +279,7 @@ describe("notification and tone", () => {
 
   it("prefixes a group message with the sender's name when it is held", () => {
     const group = new Channel("g1", ChannelTypeGroup);
+    info(group, { title: "群" });
     info(new Channel(B, ChannelTypePerson), { orgData: { displayName: "小白" } });
     module.handleMessage(incoming({ channel: group }));
     module.handleMessage(incoming({ channel: group, from: "u_unknown" }));
@@ -264,9 +298,10 @@ describe("notification and tone", () => {
     ["permission denied", () => (RecordingNotification.permission = "denied"), 0, 1],
     ["permission not yet decided", () => (RecordingNotification.permission = "default"), 1, 1],
     ["no platform notifications", () => vi.stubGlobal("Notification", undefined), 0, 1],
-  ])("%s: %i notifications, %i tones", (_name, arrange, notices, tones, message = {}) => {
+  ])("%s: %i notifications, %i tones", async (_name, arrange, notices, tones, message = {}) => {
     arrange();
     module.handleMessage(incoming(message));
+    await flush();
     expect(RecordingNotification.shown).toHaveLength(notices);
     expect(tone.play).toHaveBeenCalledTimes(tones);
   });

@@ -162,12 +162,32 @@ export class BaseModule implements Module {
     );
   }
 
-  /** Shows the desktop notification of a message; one at a time, closed after 5 s. */
+  /**
+   * Shows the desktop notification of a message; one at a time, closed after
+   * 5 s. The title names the chat: when its information is not held yet (the
+   * first message of a new chat) it is fetched first, and a later message's
+   * notification replaces this one if it comes before.
+   */
   sendNotification(message: Message, body: string): void {
     if (isChannelMuted(message.channel)) return;
     const header = message.header;
     if (!header.reddot || !body || header.noPersist) return;
     if (typeof Notification === "undefined" || Notification.permission === "denied") return;
+    const turn = ++this.notificationTurn;
+    const manager = IMClient.shared.channelManager;
+    if (manager.getChannelInfo(message.channel)) {
+      this.showNotification(message, body);
+      return;
+    }
+    void manager.fetchChannelInfo(message.channel).finally(() => {
+      if (turn === this.notificationTurn) this.showNotification(message, body);
+    });
+  }
+
+  /** Counts notifications asked for, so that a late one never covers a newer one. */
+  private notificationTurn = 0;
+
+  private showNotification(message: Message, body: string): void {
     this.closeNotification();
     const count = getNotifyUnreadMessageCount();
     const name = channelDisplayName(message.channel) ?? "通知";

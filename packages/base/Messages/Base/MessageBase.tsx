@@ -3,6 +3,7 @@ import { App, Popconfirm } from "antd";
 import { Channel, ChannelTypePerson, IMClient, MessageContentType, MessageStatus } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { Checkbox } from "../../Components/Checkbox/index.tsx";
+import { AVATAR_PLACEHOLDER } from "../../Components/QZAvatar/index.tsx";
 import { MessageContentTypeConst, MessageReasonCode } from "../../Service/Const.ts";
 import type { ConversationContext } from "../../Service/ConversationContext.ts";
 import { BubblePosition, type MessageWrap } from "../../Service/Model.ts";
@@ -128,7 +129,10 @@ export function MessageBase({
           {showAvatar ? (
             <img
               className="qz-message-base-avatar"
-              src={QZApp.shared.avatarChannel(sender.channel)}
+              src={QZApp.shared.avatarChannel(sender.channel) || AVATAR_PLACEHOLDER}
+              onError={(event) => {
+                event.currentTarget.src = AVATAR_PLACEHOLDER;
+              }}
               width={34}
               height={34}
               alt=""
@@ -147,7 +151,12 @@ export function MessageBase({
             >
               {children}
             </div>
-            {hiddeBubble ? null : <span className="qz-message-base-tail" aria-hidden="true" />}
+            {hiddeBubble ? null : (
+              // The outer box carries the shadow, which the inner shape's clip would cut off.
+              <span className="qz-message-base-tail" aria-hidden="true">
+                <span />
+              </span>
+            )}
           </div>
         </div>
         {failed ? (
