@@ -57,6 +57,11 @@ const title = (page: Page, expected: string) =>
 describe("incoming-message notices in Chromium", () => {
   it("a message from B puts the unread count into A's title and shows one notification", async () => {
     const a = h.page;
+    const errors: string[] = [];
+    a.on("pageerror", (e) => errors.push(e.message));
+    a.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
     const b = await h.newPage();
     await signedIn(a, "13800000001", "u1");
     await signedIn(b, "13800000002", "u2");
@@ -68,6 +73,7 @@ describe("incoming-message notices in Chromium", () => {
     // B's own message shows nothing on B's page.
     expect(await shown(b)).toEqual([]);
     expect(await b.title()).toBe("Parvalo");
+    expect(errors).toEqual([]);
   });
 
   it("with A's auto-reply on, two quick messages from B get one reply", async () => {
@@ -92,5 +98,36 @@ describe("incoming-message notices in Chromium", () => {
     const replies = messages.filter((m) => m.from_uid === "u1").map((m) => m.payload.content);
     expect(replies).toEqual(["我暂时不在，请稍后回复。"]);
     expect(await b.title()).toBe("(1条未读)Parvalo");
+  });
+});
+
+describe("the invitation approval page", () => {
+  const api = async (uid: string, method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${h.baseURL}/v1/${path}`, {
+      method,
+      headers: { token: `demo-token-${uid}`, "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  it("approves a member's invitation with one button", async () => {
+    await api("u1", "PUT", "groups/g1/setting", { invite: 1 });
+    await api("u2", "POST", "groups/g1/members", { members: ["u4"] });
+    const res = await fetch(`${h.baseURL}/__test/im/messages?uid=u1&channel_id=g1&channel_type=2`);
+    const { messages } = (await res.json()) as {
+      messages: { payload: { type: number; invite_no?: string } }[];
+    };
+    const inviteNo = messages.find((m) => m.payload.type === 1009)!.payload.invite_no!;
+    const { url } = (await api("u1", "GET", `groups/g1/member/h5confirm?invite_no=${inviteNo}`)) as {
+      url: string;
+    };
+    await h.page.goto(url);
+    await h.page.getByText("李四 邀请 赵六 加入群聊「产品讨论组」").waitFor();
+    await h.page.screenshot({ path: ".test-results/h5confirm.png" });
+    await h.page.getByRole("button", { name: "同意" }).click();
+    await h.page.getByText("赵六 已加入群聊").waitFor();
+    const members = (await api("u1", "GET", "groups/g1/members")) as unknown as { uid: string }[];
+    expect(members.map((m) => m.uid)).toContain("u4");
   });
 });
