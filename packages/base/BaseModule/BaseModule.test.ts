@@ -277,13 +277,16 @@ describe("notification and tone", () => {
     );
   });
 
-  it("prefixes a group message with the sender's name when it is held", () => {
+  it("prefixes a group message (only) with the sender's name when it is held", () => {
     const group = new Channel("g1", ChannelTypeGroup);
     info(group, { title: "群" });
     info(new Channel(B, ChannelTypePerson), { orgData: { displayName: "小白" } });
     module.handleMessage(incoming({ channel: group }));
     module.handleMessage(incoming({ channel: group, from: "u_unknown" }));
-    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好"]);
+    const service = new Channel("cs1", 3);
+    info(service, { title: "客服" });
+    module.handleMessage(incoming({ channel: service }));
+    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好", "你好"]);
   });
 
   type Arrange = () => unknown;

@@ -1,6 +1,7 @@
 import { Howl, Howler } from "howler";
 import {
   Channel,
+  ChannelTypeGroup,
   ChannelTypePerson,
   IMClient,
   MessageContentType,
@@ -147,7 +148,7 @@ export class BaseModule implements Module {
 
   private notificationBody(message: Message): string {
     const digest = message.content.conversationDigest;
-    if (message.channel.channelType === ChannelTypePerson) return digest;
+    if (message.channel.channelType !== ChannelTypeGroup) return digest;
     const name = channelDisplayName(new Channel(message.fromUID, ChannelTypePerson));
     return name ? `${name}: ${digest}` : digest;
   }
