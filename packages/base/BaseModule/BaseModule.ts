@@ -33,7 +33,7 @@ export interface TonePlayer {
 }
 
 function makeTone(): TonePlayer {
-  // The page asks for sound only when a message arrives, never on a first click.
+  // No hooks on the page's first click or key press to unlock audio.
   Howler.autoUnlock = false;
   return new Howl({ src: [toneURL], format: ["mp3"], preload: true });
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { useEffect, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { App, Popconfirm } from "antd";
 import { Channel, ChannelTypePerson, IMClient, MessageContentType, MessageStatus } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
@@ -73,7 +73,12 @@ export function MessageBase({
   const sender = IMClient.shared.channelManager.getChannelInfo(
     new Channel(message.fromUID, ChannelTypePerson),
   );
-  if (!sender && message.fromUID) fetchMissingSender(message.fromUID);
+  const uid = message.fromUID;
+  const missing = !sender && uid !== "";
+  // After every drawing that still lacks the sender (the fetcher keeps it to one request per uid).
+  useEffect(() => {
+    if (missing) fetchMissingSender(uid);
+  });
 
   const editOn = context.editOn();
   const send = message.send;
