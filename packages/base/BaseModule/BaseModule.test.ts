@@ -368,3 +368,60 @@ describe("own-profile sync", () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("init", () => {
+  it("wires in order: sign-out, cell factor, contents, unknown cell, command, message, conversation and channel listeners", () => {
+    const calls: string[] = [];
+    const record = (name: string) => () => {
+      calls.push(name);
+    };
+    vi.spyOn(QZApp.messageManager, "registerMessageFactor").mockImplementation(record("factor"));
+    vi.spyOn(im, "register").mockImplementation((type) => {
+      calls.push(`content ${type}`);
+    });
+    vi.spyOn(QZApp.messageManager, "registerCell").mockImplementation((type) => {
+      calls.push(`cell ${type}`);
+    });
+    vi.spyOn(im.chatManager, "addCMDListener").mockImplementation(record("commands"));
+    vi.spyOn(im.chatManager, "addMessageListener").mockImplementation(record("messages"));
+    vi.spyOn(im.conversationManager, "addConversationListener").mockImplementation(record("conversations"));
+    vi.spyOn(im.channelManager, "addListener").mockImplementation(record("channels"));
+    vi.spyOn(module, "updateBrowserTabUnreadTitle").mockImplementation(record("title"));
+    module.init();
+    // The contents come in the order of the full table: image, card, GIF, voice, video,
+    // history divider, location, the two stickers, rich text, merged forward, screenshot,
+    // organization invitation. Those not built yet are left out, the rest keep their places.
+    const fullOrder = [2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17];
+    const contents = calls.filter((c) => c.startsWith("content ")).map((c) => Number(c.slice(8)));
+    expect(contents).toEqual(fullOrder.filter((type) => contents.includes(type)));
+    expect(contents).toEqual(expect.arrayContaining([-3, 20, 17]));
+    const firstContent = calls.findIndex((c) => c.startsWith("content "));
+    const lastContent = calls.length - 1 - [...calls].reverse().findIndex((c) => c.startsWith("content "));
+    expect(calls.indexOf("factor")).toBeLessThan(firstContent);
+    expect(lastContent).toBeLessThan(calls.indexOf("cell 0"));
+    expect(calls.filter((c) => !c.startsWith("content "))).toEqual([
+      "factor",
+      "cell 0",
+      "commands",
+      "messages",
+      "conversations",
+      "title",
+      "channels",
+    ]);
+  });
+
+  it("signs out on a refused token unless sign-out is deferred", () => {
+    vi.spyOn(im.chatManager, "addCMDListener").mockImplementation(() => undefined);
+    vi.spyOn(im.chatManager, "addMessageListener").mockImplementation(() => undefined);
+    vi.spyOn(im.conversationManager, "addConversationListener").mockImplementation(() => undefined);
+    vi.spyOn(im.channelManager, "addListener").mockImplementation(() => undefined);
+    const logout = vi.spyOn(QZApp.shared, "logout").mockImplementation(() => undefined);
+    module.init();
+    QZApp.shared.deferAutoLogout = true;
+    QZApp.apiClient.logoutCallback?.();
+    expect(logout).not.toHaveBeenCalled();
+    QZApp.shared.deferAutoLogout = false;
+    QZApp.apiClient.logoutCallback?.();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -13,9 +13,9 @@ import { UnsupportContent } from "../Messages/Unsupport/UnsupportContent.ts";
  */
 export const BASE_CONTENT_FACTORIES: readonly [number, () => MessageContent][] = [
   [T.historySplit, () => new HistorySplitContent()],
+  [T.mergeForward, () => new MergeforwardContent()],
   [T.screenshot, () => new ScreenshotContent()],
   [T.joinOrganization, () => new JoinOrganizationContent()],
-  [T.mergeForward, () => new MergeforwardContent()],
 ];
 
 /** Registers the base contents, then the unsupported types, with the SDK. */
