@@ -296,7 +296,7 @@ describe("notification and tone", () => {
     ["a muted chat", () => info(new Channel(B, ChannelTypePerson), { mute: true }), 0, 0],
     ["the user's own message", () => undefined, 0, 0, { from: ME }],
     ["a system notice", () => undefined, 0, 0, { content: notice() }],
-    ["an unstored message", () => undefined, 0, 1, { noPersist: true }],
+    ["an unstored message (call signalling and the like)", () => undefined, 0, 0, { noPersist: true }],
     ["no red dot", () => undefined, 0, 1, { reddot: false }],
     ["permission denied", () => (RecordingNotification.permission = "denied"), 0, 1],
     ["permission not yet decided", () => (RecordingNotification.permission = "default"), 1, 1],

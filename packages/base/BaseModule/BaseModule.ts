@@ -124,7 +124,8 @@ export class BaseModule implements Module {
     this.refreshChannelFromSystemMessage(message);
     if (this.allowNotify(message)) {
       this.sendNotification(message, this.notificationBody(message));
-      this.tipsAudio();
+      // Unstored packets (call signalling among them) arrive in bursts and must not ring.
+      if (!message.header.noPersist) this.tipsAudio();
     }
     this.updateBrowserTabUnreadTitle();
   }
