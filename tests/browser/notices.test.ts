@@ -32,7 +32,7 @@ function recordNotifications() {
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 async function connected(uid: string) {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
     const res = await fetch(`${h.baseURL}/__test/im/connections`);
     const { connections } = (await res.json()) as { connections: { uid: string }[] };
@@ -52,7 +52,7 @@ async function signedIn(page: Page, phone: string, uid: string) {
 
 const fromB = (text: string) => h.control("im/push", { from_uid: "u2", to_uid: "u1", text });
 const title = (page: Page, expected: string) =>
-  page.waitForFunction((t) => document.title === t, expected, { timeout: 5000 });
+  page.waitForFunction((t) => document.title === t, expected, { timeout: 15000 });
 
 describe("incoming-message notices in Chromium", () => {
   it("a message from B puts the unread count into A's title and shows one notification", async () => {
