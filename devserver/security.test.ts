@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { request } from "node:http";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "./server.ts";
 import type { DevSettings } from "./context.ts";
@@ -90,6 +90,13 @@ describe("who may call the local service", () => {
     expect(login.body).not.toHaveProperty("token");
   });
 
+  it("takes pages loaded from a file (origin null) only when the setting lists them", async () => {
+    const listed = await start({ extraOrigins: ["null"] });
+    const ok = await send(listed, "/v1/common/appconfig", { headers: { origin: "null" } });
+    expect(ok.status).toBe(200);
+    expect(ok.headers["access-control-allow-origin"]).toBe("null");
+  });
+
   it("refuses a Host that is not one of its own names, over HTTP and for the socket", async () => {
     const s = await start({ extraOrigins: ["http://parvalo.test:5173"] });
     for (const host of ["evil.example", `evil.example:${s.port}`, "evil/<x>"]) {
@@ -169,6 +176,25 @@ describe("registration codes", () => {
     await send(s, "/v1/user/sms/registercode", { body: phone });
     const renewed = (await send(s, "/__test/sms/code", { body: phone })).body.code as string;
     expect((await register(renewed)).status).toBe(200);
+  });
+});
+
+describe("codes in progress", () => {
+  it("are dropped once expired, when the next ones are made", async () => {
+    const s = await start();
+    const ask = (phone: string) => send(s, "/v1/user/sms/registercode", { body: { zone: "0086", phone } });
+    await ask("13900000001");
+    await send(s, "/v1/user/loginuuid?device_id=d");
+    const later = Date.now() + 60 * 60_000;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    try {
+      await ask("13900000002");
+      await send(s, "/v1/user/loginuuid?device_id=d");
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect([...s.ctx.state.auth.smsCodes.keys()]).toEqual(["008613900000002"]);
+    expect(s.ctx.state.auth.qrcodes.size).toBe(1);
   });
 });
 
