@@ -5,6 +5,7 @@ import {
   ChannelTypeGroup,
   ChannelTypePerson,
   MessageExtra,
+  Reminder,
   Reply,
   Subscriber,
   TextContent,
@@ -118,6 +119,21 @@ describe("counting new messages", () => {
     await h.vm.markUnread();
     expect(h.provider.unreadMarks.map(([, n]) => n)).toEqual(sent);
     h.vm.didUnMount();
+  });
+});
+
+describe("leaving", () => {
+  it("reports the reminders shown in one call", async () => {
+    const h = harness(chat);
+    const conversation = h.conversation(0, 3);
+    await mountedWith(h, 3);
+    const done: number[][] = [];
+    h.im.config.provider.reminderDoneCallback = async (ids) => void done.push(ids);
+    conversation.reminders = [1, 2, 3].map((id) =>
+      Object.assign(new Reminder(), { reminderID: id, done: id !== 2 }),
+    );
+    h.vm.didUnMount();
+    expect(done).toEqual([[1, 3]]);
   });
 });
 

@@ -1129,6 +1129,8 @@ export class ConversationVM extends ProviderListener {
     if (this.hasTyingMessage()) return;
     const typing = this.getTypingMessage();
     if (!typing) return;
+    // Without an order of its own the row would sort above the whole window.
+    this.fillOrder(typing);
     this.appendMessage(typing);
     if (notify) this.notifyListener();
   }

@@ -125,6 +125,24 @@ describe("the first page", () => {
 });
 
 describe("older and newer pages", () => {
+  it("an older page answered after a first-page load started is dropped", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 200);
+    await h.vm.requestMessagesOfFirstPage(0);
+    const slow = gate();
+    h.provider.gates.push(slow.promise);
+    const older = h.vm.pulldownMessages();
+    const newest = h.vm.requestMessagesOfFirstPage(0);
+    await newest;
+    slow.open();
+    await older;
+    expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 151),
+    );
+    expect(h.vm.firstItemIndex).toBe(FIRST_ITEM_INDEX);
+    expect(h.vm.loading).toBe(false);
+  });
+
   it("an older page asked for during the first page waits and runs after the next older page", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 200);
