@@ -30,7 +30,10 @@ export const defaultSettings = (): DevSettings => ({
 export class DevContext {
   state: DevState;
   readonly sessions: SessionTokens;
+  /** Where uploads are written: a folder under the temporary directory, removed on close. */
+  uploadFolder = "";
   private readonly resetHooks: ((previous: DevState) => void)[] = [];
+  private readonly closeHooks: (() => void)[] = [];
 
   constructor(
     readonly seed: Seed,
@@ -48,6 +51,15 @@ export class DevContext {
    */
   onReset(hook: (previous: DevState) => void) {
     this.resetHooks.push(hook);
+  }
+
+  /** Runs when the service closes, for parts that hold something outside memory (files). */
+  onClose(hook: () => void) {
+    this.closeHooks.push(hook);
+  }
+
+  close() {
+    for (const hook of this.closeHooks.splice(0)) hook();
   }
 
   reset() {

@@ -97,6 +97,23 @@ export interface ProhibitWord {
   created_at: string;
 }
 
+/** A server-kept hint for one user on one message (a mention), as the reminder sync gives it. */
+export interface ReminderRecord {
+  id: number;
+  /** Whom it reminds. */
+  uid: string;
+  channel_id: string;
+  channel_type: number;
+  message_id: string;
+  message_seq: number;
+  reminder_type: number;
+  text: string;
+  data: unknown;
+  is_locate: number;
+  version: number;
+  done: number;
+}
+
 const SEED_PROHIBIT_WORDS = ["傻逼", "fuck"];
 
 /**
@@ -162,6 +179,9 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  /** Every user's reminders, oldest first; ids and versions count up from 1. */
+  reminders: ReminderRecord[];
+  reminderVersion: number;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -221,6 +241,8 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    reminders: [],
+    reminderVersion: 0,
   };
 }
 

@@ -7,6 +7,7 @@ import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
+import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
@@ -28,4 +29,5 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  pcUpdaterPart,
 ];

@@ -1,6 +1,6 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
-import { bodyOf, num, text } from "../read.ts";
+import { bodyOf, num, text, textList } from "../read.ts";
 import {
   CHANNEL_GROUP,
   CHANNEL_PERSON,
@@ -13,7 +13,7 @@ import {
 } from "../im/store.ts";
 import type { StoredMessage } from "../state.ts";
 import type { ConversationExtraRecord, MessageSideStore, PinnedRecord } from "./messageSide.ts";
-import { groupRecord, groupRole } from "./groups.ts";
+import { groupRecord } from "./groups.ts";
 import { imServerOf } from "./im.ts";
 import { userRecord } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
@@ -114,7 +114,9 @@ function announceExtras(
 function requirePinRight(ctx: DevContext, ref: ChannelRef) {
   if (ref.channelType !== CHANNEL_GROUP) return;
   if (ctx.state.relations.group(ref.channelId).allow_member_pinned_message === 1) return;
-  if (groupRole(ctx, ref.channelId, ref.me) === 0) throw new HttpError(400, "只有群主或管理员可以置顶消息");
+  if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0) {
+    throw new HttpError(400, "只有群主或管理员可以置顶消息");
+  }
 }
 
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
@@ -288,7 +290,8 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const m = findMessage(ctx, ref, q.get("message_id") ?? "");
     const clientMsgNo = q.get("client_msg_no");
     if (clientMsgNo && clientMsgNo !== m.client_msg_no) throw new HttpError(400, "消息不存在");
-    const admin = ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) !== 0;
+    const admin =
+      ref.channelType === CHANNEL_GROUP && ctx.state.relations.groupRole(ref.channelId, ref.me) !== 0;
     if (m.from_uid !== ref.me && !admin) throw new HttpError(400, "无权撤回该消息");
     const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
@@ -366,13 +369,28 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
   });
 
   api.post("message/reminder/sync", (req) => {
-    requireUser(ctx, req);
-    // The local service keeps no reminders: mentions show in the messages themselves.
-    return [];
+    const me = requireUser(ctx, req);
+    const b = bodyOf(req);
+    const since = num(b.version);
+    const limit = Math.min(Math.max(1, num(b.limit) || 100), 1000);
+    const channels = new Set(textList(b.channel_ids));
+    return ctx.state.reminders
+      .filter((r) => r.uid === me && r.version > since)
+      .filter((r) => channels.size === 0 || channels.has(r.channel_id))
+      .sort((a, b2) => a.version - b2.version)
+      .slice(0, limit)
+      .map(({ uid: _uid, ...reminder }) => reminder);
   });
 
   api.post("message/reminder/done", (req) => {
-    requireUser(ctx, req);
+    const me = requireUser(ctx, req);
+    const ids = new Set(Array.isArray(req.body) ? req.body.map(num) : []);
+    const state = ctx.state;
+    for (const reminder of state.reminders) {
+      if (reminder.uid !== me || reminder.done === 1 || !ids.has(reminder.id)) continue;
+      reminder.done = 1;
+      reminder.version = ++state.reminderVersion;
+    }
     return { status: 200 };
   });
 
@@ -425,7 +443,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
   api.post("message/pinned/clear", (req) => {
     const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
-    if (ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) === 0) {
+    if (ref.channelType === CHANNEL_GROUP && ctx.state.relations.groupRole(ref.channelId, ref.me) === 0) {
       throw new HttpError(400, "只有群主或管理员可以清空置顶");
     }
     const side = ctx.state.messageSide;
