@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import { aliases } from "../../aliases.ts";
 import { useBrowserHarness } from "./harness.ts";
 
-const h = useBrowserHarness();
+const h = useBrowserHarness({ injectsScripts: true });
 
 type BannerKit = typeof import("./entries/pinnedBanner.tsx");
 

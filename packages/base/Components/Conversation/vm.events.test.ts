@@ -90,6 +90,18 @@ describe("counting new messages", () => {
     h.vm.didUnMount();
   });
 
+  it("after clearing the chat, an own message on its way keeps the reading position", async () => {
+    const h = harness(chat);
+    h.conversation(0, 3);
+    await mountedWith(h, 3);
+    h.endpoints.invoke("clearChannelMessages", chat);
+    await h.vm.sendMessage(new TextContent("清空后第一条"), chat);
+    expect(h.vm.browseToMessageSeq).toBe(3);
+    pushMessage(h, 5);
+    expect(h.vm.unreadCount).toBe(2);
+    h.vm.didUnMount();
+  });
+
   it("a conversation update of this channel sets the count", async () => {
     const h = harness(chat);
     const conversation = h.conversation(0, 3);
