@@ -220,6 +220,30 @@ describe("older and newer pages", () => {
   });
 });
 
+describe("the scroll-to-bottom button", () => {
+  it("scrolls when the window holds the newest message, else loads the newest page", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 1000);
+    h.conversation(0, 1000);
+    const scrolls: boolean[] = [];
+    h.vm.scrollToBottom = (smooth) => void scrolls.push(smooth);
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(scrolls).toEqual([false]);
+    scrolls.length = 0;
+    h.vm.showScrollToBottomBtn = true;
+    h.vm.onDownArrow();
+    expect([h.vm.showScrollToBottomBtn, scrolls, h.provider.requests.length]).toEqual([false, [true], 1]);
+    expect(h.vm.isProgrammaticScrolling()).toBe(true);
+
+    await h.vm.requestMessagesOfFirstPage(20);
+    expect(h.vm.getMessageMax()!.messageSeq).toBeLessThan(1000);
+    const asked = h.provider.requests.length;
+    h.vm.onDownArrow();
+    await expect.poll(() => h.vm.getMessageMax()?.messageSeq).toBe(1000);
+    expect(h.provider.requests[asked]).toEqual({ start: 1001, mode: Down, limit: 50 });
+  });
+});
+
 describe("displayed rows", () => {
   const rows = (h: ReturnType<typeof harness>) =>
     h.vm.messages.map((w) =>
