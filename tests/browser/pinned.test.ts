@@ -80,6 +80,13 @@ describe("the pinned message banner in Chromium", () => {
       clip: { x: 0, y: 0, width: 600, height: 110 },
     });
 
+    await page.evaluate(() => document.body.setAttribute("theme-mode", "dark"));
+    await page.screenshot({
+      path: ".test-results/pinned-banner-dark.png",
+      clip: { x: 0, y: 0, width: 600, height: 110 },
+    });
+    await page.evaluate(() => document.body.removeAttribute("theme-mode"));
+
     await page.getByText("置顶消息 #1").click();
     await page.getByText("置顶消息 #2").waitFor();
     await page.getByText("评审材料放在共享盘").waitFor();
