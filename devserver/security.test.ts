@@ -249,7 +249,7 @@ describe("what signed-in users may do", () => {
     u1.write(textFrame("b1", "u2", 1));
     expect(await u1.next("sendack")).toMatchObject({ reason_code: 4, message_id: "" });
     await u2.roundTrip();
-    expect(u2.frames.filter((f) => f.t === "recv")).toEqual([]);
+    expect(u2.messages()).toEqual([]);
     expect(await stored(s, "u1", "u2", 1)).toEqual([]);
     // The other way round is not blocked.
     u2.write(textFrame("b2", "u1", 1));
@@ -284,7 +284,8 @@ describe("what signed-in users may do", () => {
     const invite = (by: string, uid: string) =>
       send(s, "/v1/groups/g1/members", { token: demo(by), body: { members: [uid] } });
     await send(s, "/v1/groups/g1/setting", { method: "PUT", token: demo("u1"), body: { invite: 1 } });
-    expect((await invite("u2", "u4")).status).toBe(400);
+    // A plain member only proposes (a notice for the managers); nobody joins yet.
+    expect((await invite("u2", "u4")).status).toBe(200);
     await send(s, "/v1/groups/g1/blacklist/add", { token: demo("u1"), body: { uids: ["u5"] } });
     expect((await invite("u1", "u5")).status).toBe(400);
     expect((await send(s, "/v1/channels/g1/2", { token: demo("u4") })).status).toBe(400);
@@ -312,7 +313,7 @@ describe("what signed-in users may do", () => {
     const u1 = await socketOf(s, "u1");
     u1.write(textFrame("r1", "g1", 2, { content: "@李四 看看", mention: { uids: ["u2"] } }));
     const ack = await u1.next("sendack");
-    const command = await u2.next("recv", 2);
+    const command = await u2.command("syncReminders");
     expect((command.message as { payload: { cmd: string } }).payload.cmd).toBe("syncReminders");
     const sync = async (uid: string, version = 0) =>
       (

@@ -5,6 +5,7 @@ import { clientConfigPart } from "./clientConfig.ts";
 import { collectionsPart } from "./collections.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
+import { groupInvitesPart } from "./groupNotices.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
@@ -24,6 +25,7 @@ export const servicePartsInOrder: ServicePart[] = [
   messagesPart,
   peoplePart,
   groupsPart,
+  groupInvitesPart,
   collectionsPart,
   filesPart,
   prohibitWordsPart,

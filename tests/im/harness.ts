@@ -30,9 +30,13 @@ class CountingSocket extends WebSocket {
 /** The socket each client opened last. */
 const socketOf = new WeakMap<IMClient, CountingSocket>();
 
-/** A client configured for a demo user of the local service, not yet connected. */
-export function clientFor(server: DevServer, uid: string, token = `demo-token-${uid}`): IMClient {
-  const client = new IMClient();
+/** A client (a new one, or the one given) configured for a demo user of the local service, not yet connected. */
+export function clientFor(
+  server: DevServer,
+  uid: string,
+  token = `demo-token-${uid}`,
+  client: IMClient = new IMClient(),
+): IMClient {
   client.config.uid = uid;
   client.config.token = token;
   client.config.deviceId = `test-${uid}`;
@@ -121,7 +125,18 @@ export async function rawSocket(server: DevServer) {
     write({ t: "ping" });
     await next("pong", pongs + 1);
   };
-  return { socket, frames, closed, next, write, roundTrip };
+  const isCommand = (f: Record<string, unknown>) =>
+    f.t === "recv" && (f.message as { payload?: { type?: unknown } } | undefined)?.payload?.type === 99;
+  /** Delivered messages, without the service's commands (online status and the like). */
+  const messages = () => frames.filter((f) => f.t === "recv" && !isCommand(f));
+  /** The first command of that name, once it arrived. */
+  const command = async (cmd: string) => {
+    const find = () =>
+      frames.find((f) => isCommand(f) && (f.message as { payload: { cmd?: unknown } }).payload.cmd === cmd);
+    await waitFor(() => !!find(), `command ${cmd}`);
+    return find()!;
+  };
+  return { socket, frames, closed, next, write, roundTrip, messages, command };
 }
 
 /** A raw socket signed in with a demo user's test-mode token. */
