@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import type { Router } from "./router.ts";
 import { SessionTokens } from "./routes/sessionTokens.ts";
+import { applySeedHistory } from "./seedHistory.ts";
 import { type DevState, type Seed, stateFromSeed } from "./state.ts";
 
 /** What a running service may be told at start. */
@@ -41,7 +42,7 @@ export class DevContext {
     readonly test: boolean,
     readonly settings: DevSettings = defaultSettings(),
   ) {
-    this.state = stateFromSeed(seed, { demoTokens: test });
+    this.state = this.fromSeed();
     this.sessions = new SessionTokens(this);
   }
 
@@ -62,9 +63,16 @@ export class DevContext {
     for (const hook of this.closeHooks.splice(0)) hook();
   }
 
+  /** The seed's state; outside test mode with the seed's chat history, tests start without. */
+  private fromSeed(): DevState {
+    const state = stateFromSeed(this.seed, { demoTokens: this.test });
+    if (!this.test) applySeedHistory(state, this.seed.history ?? []);
+    return state;
+  }
+
   reset() {
     const previous = this.state;
-    this.state = stateFromSeed(this.seed, { demoTokens: this.test });
+    this.state = this.fromSeed();
     for (const hook of this.resetHooks) hook(previous);
   }
 }

@@ -23,12 +23,27 @@ export interface SeedGroup {
   group_type?: number;
 }
 
+/** One message of the seed's chat history: to a person (`to`) or into a group. */
+export interface SeedHistoryEntry {
+  from: string;
+  to?: string;
+  group?: string;
+  text: string;
+  minutes_ago: number;
+  /** Mentioned uids. */
+  mention?: string[];
+  /** Index of the earlier entry this one replies to. */
+  reply_to?: number;
+}
+
 export interface Seed {
   /** Shared by every demo account; printed at start so people can sign in. */
   demo_password: string;
   users: SeedUser[];
   friends: [string, string][];
   groups: SeedGroup[];
+  /** Chats every demo user starts with outside test mode (tests start empty). */
+  history?: SeedHistoryEntry[];
 }
 
 export interface GroupRecord extends SeedGroup {

@@ -3,6 +3,7 @@ import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
 import { collectionsPart } from "./collections.ts";
+import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
 import { groupInvitesPart } from "./groupNotices.ts";
@@ -31,5 +32,6 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  conversationFillPart,
   pcUpdaterPart,
 ];

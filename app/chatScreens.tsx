@@ -1,0 +1,19 @@
+import { Channel } from "@parvalo/imsdk";
+import { ChatContentPage, ChatPage, ConversationSelect, QZApp, QZBaseViews } from "@parvalo/base";
+
+/**
+ * The chat tab's screens: "/" draws the chat page, an opened conversation
+ * gets its chat content page in the right pane, and the global modals' picker
+ * is the conversation picker.
+ */
+export function registerChatScreens() {
+  QZApp.route.register("/", () => <ChatPage />);
+  QZApp.endpoints.chatContentPage = (channel, locateMessageSeq, key) => {
+    // Every caller opens an SDK channel; anything else has no page to show.
+    if (!(channel instanceof Channel)) return null;
+    return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
+  };
+  QZBaseViews.conversationSelect = (props) => (
+    <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
+  );
+}
