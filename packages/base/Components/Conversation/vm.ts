@@ -880,7 +880,8 @@ export class ConversationVM extends ProviderListener {
     let count = 0;
     if (this.browseToMessageSeq !== 0 && last) {
       if (this.isMine(last)) {
-        this.browseToMessageSeq = last.messageSeq;
+        // A message still on its way has no sequence: it must not wipe the reading position.
+        if (last.messageSeq > 0) this.browseToMessageSeq = last.messageSeq;
       } else if (last.messageSeq > this.browseToMessageSeq) {
         count = last.messageSeq - this.browseToMessageSeq;
       }
@@ -1129,6 +1130,8 @@ export class ConversationVM extends ProviderListener {
     if (this.hasTyingMessage()) return;
     const typing = this.getTypingMessage();
     if (!typing) return;
+    // Without an order of its own the row would sort above the whole window.
+    this.fillOrder(typing);
     this.appendMessage(typing);
     if (notify) this.notifyListener();
   }
