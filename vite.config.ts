@@ -7,7 +7,7 @@ const setupFiles = ["./tests/setup/indexeddb.ts"];
 export default defineConfig({
   root: "app",
   envDir: "..",
-  publicDir: false,
+  publicDir: "public",
   plugins: [react()],
   resolve: { alias: aliases },
   build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 4096 },

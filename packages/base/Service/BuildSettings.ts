@@ -106,3 +106,11 @@ export function defaultClientRoute(): ClientRoute {
     cdn_url: defaultCdnURL(),
   };
 }
+
+/**
+ * `VITE_SCREENSHOT_TOOL_URL`: the web page of an outside screen-capture tool,
+ * opened by the chat toolbar outside the desktop shell (default: none).
+ */
+export function screenshotToolURL(): string {
+  return env("VITE_SCREENSHOT_TOOL_URL");
+}
