@@ -25,7 +25,7 @@ const layer = (files, patterns) => ({
 });
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", ".test-results/", "coverage/"] },
+  { ignores: ["dist/", "node_modules/", ".test-results/", "coverage/", "shell/dist/", "shell/build/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -86,6 +86,29 @@ export default tseslint.config(
     ),
   ),
   layer(["app/**"], [{ group: ["**/shell/**"], message: "the page never imports the shell" }]),
+  {
+    // Shell modules take Electron as ports; only the adapter and the preload load it.
+    files: ["shell/**/*.ts"],
+    ignores: ["shell/main/electronPorts.ts", "shell/bridge/preload.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            "electron",
+            "electron-updater",
+            "electron-log",
+            "electron-log/main",
+            "electron-screenshots",
+          ].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: "take it as a port (shell/main/ports.ts)",
+          })),
+        },
+      ],
+    },
+  },
   layer(
     ["shell/**"],
     [{ group: ["**/app/**", "**/packages/**", "@parvalo/*"], message: "the shell never imports page code" }],

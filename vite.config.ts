@@ -1,18 +1,31 @@
-import { defineConfig } from "vitest/config";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { aliases } from "./aliases.ts";
 
 const setupFiles = ["./tests/setup/indexeddb.ts"];
 
+/**
+ * Vite's own dev server (`npx vite`) puts an inline script into the page for
+ * hot reload, which the page's Content-Security-Policy forbids; the built
+ * page keeps the policy.
+ */
+const policyOnlyInBuild: Plugin = {
+  name: "parvalo-csp-only-in-build",
+  apply: "serve",
+  transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+};
+
 export default defineConfig({
   root: "app",
   envDir: "..",
   publicDir: "public",
-  plugins: [react()],
+  plugins: [react(), policyOnlyInBuild],
   resolve: { alias: aliases },
   build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   test: {
     root: ".",
+    alias: { electron: fileURLToPath(new URL("./tests/setup/electronUnavailable.ts", import.meta.url)) },
     projects: [
       {
         extends: true,
@@ -20,7 +33,7 @@ export default defineConfig({
           name: "unit",
           root: ".",
           environment: "node",
-          include: ["{packages,devserver,app,shell,bench}/**/*.test.ts"],
+          include: ["{packages,devserver,app,shell,bench}/**/*.test.ts", "tests/*.test.ts"],
           setupFiles,
         },
       },

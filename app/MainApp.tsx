@@ -1,6 +1,7 @@
 import { IMClient } from "@parvalo/imsdk";
 import { QZApp } from "@parvalo/base";
 import { AppRoot } from "./AppRoot.tsx";
+import { registerChatScreens } from "./chatScreens.tsx";
 import { TabPagePlaceholder } from "./TabPages.tsx";
 import { registerFriendApplyRefresh, registerTabMenus } from "./tabMenus.tsx";
 
@@ -15,9 +16,7 @@ function wireMainApp() {
   registerFriendApplyRefresh();
   registerTabMenus();
   void QZApp.shared.setFriendApplysUnreadCount();
-  if (!QZApp.route.get("/")) {
-    QZApp.route.register("/", () => <TabPagePlaceholder title="会话" placeholder="搜索会话" />);
-  }
+  registerChatScreens();
   if (!QZApp.route.get("/contacts")) {
     QZApp.route.register("/contacts", () => <TabPagePlaceholder title="通讯录" placeholder="搜索联系人" />);
   }

@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import type { Router } from "./router.ts";
 import { SessionTokens } from "./routes/sessionTokens.ts";
+import { applySeedHistory } from "./seedHistory.ts";
 import { type DevState, type Seed, stateFromSeed } from "./state.ts";
 
 /** What a running service may be told at start. */
@@ -30,7 +31,10 @@ export const defaultSettings = (): DevSettings => ({
 export class DevContext {
   state: DevState;
   readonly sessions: SessionTokens;
+  /** Where uploads are written: a folder under the temporary directory, removed on close. */
+  uploadFolder = "";
   private readonly resetHooks: ((previous: DevState) => void)[] = [];
+  private readonly closeHooks: (() => void)[] = [];
 
   constructor(
     readonly seed: Seed,
@@ -38,7 +42,7 @@ export class DevContext {
     readonly test: boolean,
     readonly settings: DevSettings = defaultSettings(),
   ) {
-    this.state = stateFromSeed(seed, { demoTokens: test });
+    this.state = this.fromSeed();
     this.sessions = new SessionTokens(this);
   }
 
@@ -50,9 +54,25 @@ export class DevContext {
     this.resetHooks.push(hook);
   }
 
+  /** Runs when the service closes, for parts that hold something outside memory (files). */
+  onClose(hook: () => void) {
+    this.closeHooks.push(hook);
+  }
+
+  close() {
+    for (const hook of this.closeHooks.splice(0)) hook();
+  }
+
+  /** The seed's state; outside test mode with the seed's chat history, tests start without. */
+  private fromSeed(): DevState {
+    const state = stateFromSeed(this.seed, { demoTokens: this.test });
+    if (!this.test) applySeedHistory(state, this.seed.history ?? []);
+    return state;
+  }
+
   reset() {
     const previous = this.state;
-    this.state = stateFromSeed(this.seed, { demoTokens: this.test });
+    this.state = this.fromSeed();
     for (const hook of this.resetHooks) hook(previous);
   }
 }

@@ -1,5 +1,7 @@
-// The local service: `tsx devserver/index.ts [--port 8090] [--host 127.0.0.1] [--test] [--static dist]`.
+// The local service: `tsx devserver/index.ts [--port 8090] [--host 127.0.0.1] [--test] [--static dist]
+// [--origins http://localhost:5173] [--token-hours 12]`.
 import { parseArgs } from "node:util";
+import { DEFAULT_TOKEN_HOURS } from "./context.ts";
 import { startDevServer } from "./server.ts";
 import { readSeed } from "./state.ts";
 
@@ -9,8 +11,20 @@ const { values } = parseArgs({
     host: { type: "string", default: "127.0.0.1" },
     test: { type: "boolean", default: false },
     static: { type: "string" },
+    // Page origins besides the service's own that may call it, comma-separated (e.g. for `npx vite`).
+    origins: { type: "string", default: process.env.PARVALO_ORIGINS ?? "" },
+    "token-hours": {
+      type: "string",
+      default: process.env.PARVALO_TOKEN_HOURS ?? String(DEFAULT_TOKEN_HOURS),
+    },
   },
 });
+
+const tokenHours = Number(values["token-hours"]);
+if (!(tokenHours > 0)) {
+  console.error(`--token-hours must be a positive number, not "${values["token-hours"]}"`);
+  process.exit(2);
+}
 
 const seed = readSeed();
 const server = await startDevServer({
@@ -19,6 +33,13 @@ const server = await startDevServer({
   test: values.test,
   staticDir: values.static,
   seed,
+  settings: {
+    tokenLifetimeMs: tokenHours * 3600_000,
+    extraOrigins: values.origins
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
+  },
 });
 
 console.log(`Parvalo local service${values.test ? " (test mode)" : ""}: ${server.url}/`);

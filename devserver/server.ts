@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
-import { DevContext, type ServicePart, type SocketHandler } from "./context.ts";
+import { AccessPolicy } from "./access.ts";
+import {
+  defaultSettings,
+  DevContext,
+  type DevSettings,
+  type ServicePart,
+  type SocketHandler,
+} from "./context.ts";
 import { HttpError, isReply, readBody, type ApiRequest } from "./http.ts";
 import { Router } from "./router.ts";
 import { ScriptedAnswers } from "./scripted.ts";
@@ -19,6 +26,7 @@ export interface DevServerOptions {
   seed?: Seed;
   /** Extra parts, e.g. for a test that needs a route of its own. */
   parts?: ServicePart[];
+  settings?: Partial<DevSettings>;
 }
 
 export interface DevServer {
@@ -32,13 +40,18 @@ export interface DevServer {
 export const MAX_SOCKET_FRAME = 1024 * 1024;
 
 const CORS = {
-  "access-control-allow-origin": "*",
   "access-control-allow-headers": "content-type, token, package, os, appid, model, version",
   "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+  "access-control-max-age": "600",
 };
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const ctx = new DevContext(options.seed ?? readSeed(), options.test ?? false);
+  const ctx = new DevContext(options.seed ?? readSeed(), options.test ?? false, {
+    ...defaultSettings(),
+    ...options.settings,
+  });
+  // Set once the port is known; no request arrives before.
+  let access = new AccessPolicy(0, "", []);
   const api = new Router();
   const control = new Router();
   const scripted = new ScriptedAnswers();
@@ -69,8 +82,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const method = (req.method ?? "GET").toUpperCase();
     const path = url.pathname;
 
+    if (!access.allowsHost(req.headers.host)) {
+      return sendJson(res, 403, { msg: "不允许的访问地址", status: 403 });
+    }
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      if (!access.allowsOrigin(origin)) return sendJson(res, 403, { msg: "不允许的来源", status: 403 });
+      res.setHeader("access-control-allow-origin", origin);
+      res.setHeader("vary", "origin");
+      for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    }
     if (method === "OPTIONS") {
-      res.writeHead(204, CORS).end();
+      res.writeHead(204).end();
       return;
     }
     if (path.startsWith("/__test/")) {
@@ -130,7 +153,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_FRAME });
   server.on("upgrade", (req, socket, head) => {
     const path = new URL(req.url ?? "/", "http://local").pathname;
-    if (path !== "/ws" || !socketHandler) {
+    const origin = req.headers.origin;
+    const allowed =
+      access.allowsHost(req.headers.host) && (origin === undefined || access.allowsOrigin(origin));
+    if (path !== "/ws" || !socketHandler || !allowed) {
       socket.destroy();
       return;
     }
@@ -144,6 +170,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const host = options.host && options.host !== "0.0.0.0" ? options.host : "127.0.0.1";
+  access = new AccessPolicy(port, options.host ?? "127.0.0.1", ctx.settings.extraOrigins);
 
   return {
     url: `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
@@ -154,21 +181,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         for (const client of wss.clients) client.terminate();
         wss.close();
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          ctx.close();
+          done();
+        });
       }),
   };
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
   if (status === 204 || body === undefined) {
-    res.writeHead(status, { ...CORS, ...headers }).end();
+    res.writeHead(status, headers).end();
     return;
   }
   if (Buffer.isBuffer(body)) {
-    res.writeHead(status, { ...CORS, ...headers }).end(body);
+    res.writeHead(status, headers).end(body);
     return;
   }
   res
-    .writeHead(status, { "content-type": "application/json; charset=utf-8", ...CORS, ...headers })
+    .writeHead(status, { "content-type": "application/json; charset=utf-8", ...headers })
     .end(JSON.stringify(body));
 }

@@ -19,6 +19,21 @@ export interface SeedGroup {
   name: string;
   creator: string;
   members: string[];
+  /** 1 for a group so large that clients load only its first page of members; 0 when absent. */
+  group_type?: number;
+}
+
+/** One message of the seed's chat history: to a person (`to`) or into a group. */
+export interface SeedHistoryEntry {
+  from: string;
+  to?: string;
+  group?: string;
+  text: string;
+  minutes_ago: number;
+  /** Mentioned uids. */
+  mention?: string[];
+  /** Index of the earlier entry this one replies to. */
+  reply_to?: number;
 }
 
 export interface Seed {
@@ -27,6 +42,8 @@ export interface Seed {
   users: SeedUser[];
   friends: [string, string][];
   groups: SeedGroup[];
+  /** Chats every demo user starts with outside test mode (tests start empty). */
+  history?: SeedHistoryEntry[];
 }
 
 export interface GroupRecord extends SeedGroup {
@@ -95,6 +112,23 @@ export interface ProhibitWord {
   created_at: string;
 }
 
+/** A server-kept hint for one user on one message (a mention), as the reminder sync gives it. */
+export interface ReminderRecord {
+  id: number;
+  /** Whom it reminds. */
+  uid: string;
+  channel_id: string;
+  channel_type: number;
+  message_id: string;
+  message_seq: number;
+  reminder_type: number;
+  text: string;
+  data: unknown;
+  is_locate: number;
+  version: number;
+  done: number;
+}
+
 const SEED_PROHIBIT_WORDS = ["傻逼", "fuck"];
 
 /**
@@ -160,6 +194,9 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  /** Every user's reminders, oldest first; ids and versions count up from 1. */
+  reminders: ReminderRecord[];
+  reminderVersion: number;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -219,6 +256,8 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    reminders: [],
+    reminderVersion: 0,
   };
 }
 

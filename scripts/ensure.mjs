@@ -18,7 +18,10 @@ export function ensurePackages() {
   const hash = createHash("sha256").update(lock).digest("hex");
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
   console.log("Installing npm packages…");
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
+  // electron is installed for its types only: its binary is never fetched here.
+  run("npm", ["ci", "--no-audit", "--no-fund"], {
+    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1" },
+  });
   writeFileSync(stamp, hash);
 }
 

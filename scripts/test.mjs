@@ -33,7 +33,8 @@ step("type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 step("lint", "npx", ["eslint", "."]);
 step("format", "npx", ["prettier", "--check", "."]);
 step("unit and component tests", "npx", vitest("unit", ["--project", "unit", "--project", "component"]));
-const built = step("page build", "npx", ["vite", "build"]);
+const built =
+  step("page build", "npx", ["vite", "build"]) && step("shell build", "node", ["scripts/build-shell.mjs"]);
 if (!haveChromium) failed.push("browser tests (no Chromium)");
 else if (built) step("browser tests", "npx", vitest("browser", ["--config", "vitest.browser.config.ts"]));
 

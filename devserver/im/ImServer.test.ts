@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { DevServer } from "../server.ts";
-import { control, withTestServer } from "../../tests/im/harness.ts";
+import { control, rawSocket, signedInSocket, withTestServer } from "../../tests/im/harness.ts";
 import { conversationsFor } from "./store.ts";
 
 const sockets: WebSocket[] = [];
@@ -15,30 +15,15 @@ beforeAll(() => {
 
 const post = (path: string, body: unknown) => control(server, "POST", path, body);
 
-/** A raw socket that collects the frames the server sends. */
 async function raw() {
-  const socket = new WebSocket(`${server.url.replace("http", "ws")}/ws`);
-  sockets.push(socket);
-  const frames: Record<string, unknown>[] = [];
-  const closed = new Promise<void>((r) => socket.on("close", () => r()));
-  socket.on("message", (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
-  await new Promise((r) => socket.once("open", r));
-  const next = async (t: string, n = 1) => {
-    const start = Date.now();
-    while (frames.filter((f) => f.t === t).length < n) {
-      if (Date.now() - start > 3000) throw new Error(`no ${t}`);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    return frames.filter((f) => f.t === t)[n - 1]!;
-  };
-  const write = (frame: unknown) => socket.send(JSON.stringify(frame));
-  return { socket, frames, closed, next, write };
+  const s = await rawSocket(server);
+  sockets.push(s.socket);
+  return s;
 }
 
 async function signedIn(uid: string) {
-  const s = await raw();
-  s.write({ t: "connect", v: 1, uid, token: `demo-token-${uid}`, device_id: "d", device_flag: 1 });
-  expect((await s.next("connack")).reason_code).toBe(1);
+  const s = await signedInSocket(server, uid);
+  sockets.push(s.socket);
   return s;
 }
 
@@ -80,8 +65,7 @@ describe("sign-in", () => {
     s.write({ ...text("early"), uid: "u1" });
     await s.closed;
     // The pong comes after anything the early frame could have caused.
-    u2.write({ t: "ping" });
-    await u2.next("pong");
+    await u2.roundTrip();
     expect(u2.frames.filter((f) => f.t === "recv")).toEqual([]);
     const stored = (await control(server, "GET", "im/messages?uid=u1&channel_id=u2&channel_type=1")) as {
       messages: unknown[];
@@ -119,7 +103,8 @@ describe("sending", () => {
     ]);
     expect(acks[1]!.message_id).toBe(acks[0]!.message_id);
     await u2.next("recv", 3);
-    await new Promise((r) => setTimeout(r, 20));
+    await u1.roundTrip();
+    await u2.roundTrip();
     expect(u2.frames.filter((f) => f.t === "recv").length).toBe(3);
   });
 
@@ -161,12 +146,13 @@ describe("sending", () => {
   it("follows scripted acks: failed, then delayed", async () => {
     const u1 = await signedIn("u1");
     await post("im/acks", { reason_code: 4 });
-    await post("im/acks", { delay_ms: 50 });
+    await post("im/acks", { delay_ms: 300 });
     u1.write(text("a"));
     expect((await u1.next("sendack")).reason_code).toBe(4);
     expect(server.ctx.state.messages.size).toBe(0);
     u1.write(text("b"));
-    await new Promise((r) => setTimeout(r, 20));
+    // The pong overtakes the held ack.
+    await u1.roundTrip();
     expect(u1.frames.filter((f) => f.t === "sendack").length).toBe(1);
     expect((await u1.next("sendack", 2)).reason_code).toBe(1);
   });
@@ -185,6 +171,5 @@ it("reset closes every connection and forgets messages", async () => {
 
 it("answers ping with pong", async () => {
   const u1 = await signedIn("u1");
-  u1.write({ t: "ping" });
-  await u1.next("pong");
+  await u1.roundTrip();
 });

@@ -3,11 +3,12 @@ import type { DevContext } from "../context.ts";
 import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
 import type { StoredMessage } from "../state.ts";
 import { isRecord, looseNum, num, text } from "../read.ts";
+import { addMentionReminders } from "./reminders.ts";
+import { REASON_NOT_ALLOW_SEND, sendRefusal } from "./sendRules.ts";
 
 export const REASON_SUCCESS = 1;
 export const REASON_AUTH_FAIL = 2;
 export const REASON_SUBSCRIBER_NOT_EXIST = 3;
-export const REASON_NOT_ALLOW_SEND = 11;
 const CMD_CONTENT_TYPE = 99;
 
 /** A frame a client wrote, kept in test mode for the control API. */
@@ -75,7 +76,21 @@ export class ImServer {
     const members = channelMembers(this.ctx.state, input.from_uid, input.channel_id, input.channel_type);
     if (!members) return undefined;
     const { message, fresh } = storeMessage(this.ctx.state, input, members);
-    if (fresh) this.deliver(members, message, except);
+    if (!fresh) return message;
+    this.deliver(members, message, except);
+    const reminded = addMentionReminders(this.ctx.state, message, members);
+    if (reminded.length > 0) {
+      this.pushCommand(
+        reminded,
+        "syncReminders",
+        {},
+        {
+          channel_id: message.channel_id,
+          channel_type: message.channel_type,
+          from_uid: message.from_uid,
+        },
+      );
+    }
     return message;
   }
 
@@ -245,6 +260,8 @@ export class ImServer {
     if (script && script.reason_code !== REASON_SUCCESS) return ack(script.reason_code);
     // Commands come from the service alone; a client may not forge one.
     if (looseNum(payload.type) === CMD_CONTENT_TYPE) return ack(REASON_NOT_ALLOW_SEND);
+    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type);
+    if (refusal !== undefined) return ack(refusal);
     const message = this.post(input, conn.socket);
     if (!message) return ack(REASON_SUBSCRIBER_NOT_EXIST);
     ack(REASON_SUCCESS, message);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, extname, join, resolve, sep } from "node:path";
 import type { ServicePart } from "../context.ts";
@@ -68,6 +68,8 @@ export function multipartFile(
 /** Uploads: the upload address, the multipart upload, and the stored files served back. */
 export const filesPart: ServicePart = ({ ctx, api }) => {
   const root = mkdtempSync(join(tmpdir(), "parvalo-files-"));
+  ctx.uploadFolder = root;
+  ctx.onClose(() => rmSync(root, { recursive: true, force: true }));
   const within = (segments: string[]) => {
     const full = resolve(root, ...segments);
     if (!full.startsWith(root + sep)) throw new HttpError(400, "文件路径不合法");

@@ -6,8 +6,6 @@ import { applySettings, groupChannel } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
 
 const GROUP = 2;
-const OWNER = 1;
-const MANAGER = 2;
 
 function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
   const group = ctx.state.groups.get(groupNo);
@@ -22,16 +20,9 @@ function memberGroup(ctx: DevContext, req: ApiRequest): { me: string; group: Gro
   return { me, group };
 }
 
-/** A user's role in a group: owner 1, manager 2, anyone else (and an unknown group) 0. */
-export function groupRole(ctx: DevContext, groupNo: string, uid: string): number {
-  const group = ctx.state.groups.get(groupNo);
-  if (!group) return 0;
-  if (group.creator === uid) return OWNER;
-  return ctx.state.relations.group(groupNo).managers.has(uid) ? MANAGER : 0;
-}
-
 function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
-  if (groupRole(ctx, group.group_no, uid) === 0) throw new HttpError(400, "只有群主或管理员可以操作");
+  if (ctx.state.relations.groupRole(group.group_no, uid) === 0)
+    throw new HttpError(400, "只有群主或管理员可以操作");
 }
 
 /** One member record as the member list and the member sync give it. */
@@ -43,7 +34,7 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
     group_no: group.group_no,
     name: ctx.state.users.get(uid)?.name ?? uid,
     remark: "",
-    role: removed ? 0 : groupRole(ctx, group.group_no, uid),
+    role: removed ? 0 : ctx.state.relations.groupRole(group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
     status: extras.blacklist.has(uid) ? 2 : 1,
     is_deleted: removed ? 1 : 0,
@@ -96,8 +87,15 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("groups/:id/members", (req) => {
-    const { group } = memberGroup(ctx, req);
-    addMembers(ctx, group, textList(bodyOf(req).members));
+    const { me, group } = memberGroup(ctx, req);
+    const extras = ctx.state.relations.group(group.group_no);
+    const uids = textList(bodyOf(req).members);
+    const admin = ctx.state.relations.groupRole(group.group_no, me) !== 0;
+    // With invite confirmation on, only the owner and managers add members directly.
+    if (extras.invite === 1 && !admin)
+      throw new HttpError(400, "群聊已开启邀请确认，只有群主或管理员可以邀请");
+    if (uids.some((uid) => extras.blacklist.has(uid))) throw new HttpError(400, "该用户在群黑名单中");
+    addMembers(ctx, group, uids);
     return { status: 200 };
   });
 
@@ -198,7 +196,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     const body = bodyOf(req);
     const extras = ctx.state.relations.group(group.group_no);
-    for (const key of ["forbidden", "invite"] as const) {
+    for (const key of ["forbidden", "invite", "allow_member_pinned_message"] as const) {
       if (typeof body[key] === "number") {
         requireAdmin(ctx, group, me);
         extras[key] = body[key];
@@ -269,5 +267,8 @@ export function groupRecord(ctx: DevContext, me: string, g: GroupRecord) {
     invite: c.invite,
     forbidden_add_friend: 0,
     member_count: g.members.length,
+    receipt: c.receipt,
+    allow_member_pinned_message: c.extra.allow_member_pinned_message,
+    group_type: c.extra.group_type,
   };
 }

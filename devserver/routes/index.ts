@@ -3,10 +3,12 @@ import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
 import { collectionsPart } from "./collections.ts";
+import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
+import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
@@ -28,4 +30,6 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  conversationFillPart,
+  pcUpdaterPart,
 ];

@@ -8,6 +8,8 @@ export interface Extra {
   edited_at: number;
   content_edit?: Record<string, unknown>;
   is_pinned?: number;
+  /** Deleted for both sides (test mode's control endpoint). */
+  is_mutual_deleted?: number;
 }
 
 export interface PinnedRecord {

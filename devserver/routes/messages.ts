@@ -1,6 +1,6 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
-import { bodyOf, num, text } from "../read.ts";
+import { bodyOf, num, text, textList } from "../read.ts";
 import {
   CHANNEL_GROUP,
   CHANNEL_PERSON,
@@ -13,7 +13,7 @@ import {
 } from "../im/store.ts";
 import type { StoredMessage } from "../state.ts";
 import type { ConversationExtraRecord, MessageSideStore, PinnedRecord } from "./messageSide.ts";
-import { groupRecord, groupRole } from "./groups.ts";
+import { groupRecord } from "./groups.ts";
 import { imServerOf } from "./im.ts";
 import { userRecord } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
@@ -63,6 +63,7 @@ function extraRecord(side: MessageSideStore, storeKey: string, m: StoredMessage,
     edited_at: e.edited_at,
   };
   if (e.is_pinned !== undefined) record.is_pinned = e.is_pinned;
+  if (e.is_mutual_deleted !== undefined) record.is_mutual_deleted = e.is_mutual_deleted;
   if (e.content_edit) record.content_edit = e.content_edit;
   return record;
 }
@@ -74,7 +75,11 @@ function recordFor(ctx: DevContext, viewer: string, m: StoredMessage) {
   const members = channelMembers(ctx.state, m.from_uid, m.channel_id, m.channel_type)?.length ?? 2;
   const record: Record<string, unknown> = {
     ...messageForViewer(m, viewer),
-    is_deleted: side.isDeletedFor(viewer, storeKey, m.message_seq) ? 1 : 0,
+    is_deleted:
+      side.isDeletedFor(viewer, storeKey, m.message_seq) ||
+      side.extras.get(storeKey)?.get(m.message_seq)?.is_mutual_deleted === 1
+        ? 1
+        : 0,
   };
   const extra = extraRecord(side, storeKey, m, members);
   if (extra) {
@@ -105,8 +110,33 @@ function announceExtras(
   }
 }
 
+/** Both sides of a person chat may pin; in a group every member when the switch is on, else owner and managers. */
+function requirePinRight(ctx: DevContext, ref: ChannelRef) {
+  if (ref.channelType !== CHANNEL_GROUP) return;
+  if (ctx.state.relations.group(ref.channelId).allow_member_pinned_message === 1) return;
+  if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0) throw new HttpError(400, "只有群主或管理员可以置顶消息");
+}
+
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
-export const messagesPart: ServicePart = ({ ctx, api }) => {
+export const messagesPart: ServicePart = ({ ctx, api, control }) => {
+  /**
+   * Test mode: POST message/mutualDelete {uid, channel_id, channel_type, message_id}
+   * deletes a message for both sides, as uid's client would ask for it.
+   */
+  control.post("message/mutualDelete", (req) => {
+    const b = bodyOf(req);
+    const uid = text(b.uid);
+    if (!ctx.state.users.has(uid)) throw new HttpError(400, "uid is required");
+    const ref = channelRef(ctx, uid, text(b.channel_id), num(b.channel_type));
+    const m = findMessage(ctx, ref, text(b.message_id));
+    const side = ctx.state.messageSide;
+    const e = side.extra(ref.storeKey, m.message_seq);
+    e.is_mutual_deleted = 1;
+    e.extra_version = side.next();
+    announceExtras(ctx, m, ref);
+    return { status: 200 };
+  });
+
   api.post("conversation/sync", (req) => {
     const me = requireUser(ctx, req);
     const side = ctx.state.messageSide;
@@ -258,7 +288,8 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
     const m = findMessage(ctx, ref, q.get("message_id") ?? "");
     const clientMsgNo = q.get("client_msg_no");
     if (clientMsgNo && clientMsgNo !== m.client_msg_no) throw new HttpError(400, "消息不存在");
-    const admin = ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) !== 0;
+    const admin =
+      ref.channelType === CHANNEL_GROUP && ctx.state.relations.groupRole(ref.channelId, ref.me) !== 0;
     if (m.from_uid !== ref.me && !admin) throw new HttpError(400, "无权撤回该消息");
     const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
@@ -336,19 +367,35 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   });
 
   api.post("message/reminder/sync", (req) => {
-    requireUser(ctx, req);
-    // The local service keeps no reminders: mentions show in the messages themselves.
-    return [];
+    const me = requireUser(ctx, req);
+    const b = bodyOf(req);
+    const since = num(b.version);
+    const limit = Math.min(Math.max(1, num(b.limit) || 100), 1000);
+    const channels = new Set(textList(b.channel_ids));
+    return ctx.state.reminders
+      .filter((r) => r.uid === me && r.version > since)
+      .filter((r) => channels.size === 0 || channels.has(r.channel_id))
+      .sort((a, b2) => a.version - b2.version)
+      .slice(0, limit)
+      .map(({ uid: _uid, ...reminder }) => reminder);
   });
 
   api.post("message/reminder/done", (req) => {
-    requireUser(ctx, req);
+    const me = requireUser(ctx, req);
+    const ids = new Set(Array.isArray(req.body) ? req.body.map(num) : []);
+    const state = ctx.state;
+    for (const reminder of state.reminders) {
+      if (reminder.uid !== me || reminder.done === 1 || !ids.has(reminder.id)) continue;
+      reminder.done = 1;
+      reminder.version = ++state.reminderVersion;
+    }
     return { status: 200 };
   });
 
   api.post("message/pinned", (req) => {
     const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
+    requirePinRight(ctx, ref);
     const m = findMessage(ctx, ref, text(b.message_id));
     const side = ctx.state.messageSide;
     const pins = side.pinned.get(ref.storeKey) ?? new Map<string, PinnedRecord>();
@@ -394,7 +441,7 @@ export const messagesPart: ServicePart = ({ ctx, api }) => {
   api.post("message/pinned/clear", (req) => {
     const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
-    if (ref.channelType === CHANNEL_GROUP && groupRole(ctx, ref.channelId, ref.me) === 0) {
+    if (ref.channelType === CHANNEL_GROUP && ctx.state.relations.groupRole(ref.channelId, ref.me) === 0) {
       throw new HttpError(400, "只有群主或管理员可以清空置顶");
     }
     const side = ctx.state.messageSide;

@@ -16,11 +16,6 @@ function userOr404(ctx: DevContext, uid: string): SeedUser {
   return user;
 }
 
-/** A user's verification code for friend applications; derived, so it needs no storage. */
-export function vercodeOf(uid: string): string {
-  return `vc_${uid}`;
-}
-
 /** The channel record of a person as the signed-in user sees it. */
 export function personChannel(ctx: DevContext, me: string, uid: string) {
   const user = userOr404(ctx, uid);
@@ -75,7 +70,12 @@ export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
     forbidden: extras.forbidden,
     invite: extras.invite,
     save: s.save,
-    extra: { forbidden_add_friend: 0, member_count: group.members.length },
+    extra: {
+      forbidden_add_friend: 0,
+      member_count: group.members.length,
+      allow_member_pinned_message: extras.allow_member_pinned_message,
+      group_type: group.group_type ?? 0,
+    },
   };
 }
 
@@ -96,7 +96,7 @@ export function userRecord(ctx: DevContext, me: string, uid: string) {
     top: s.top,
     online: 0,
     last_offline: 0,
-    vercode: vercodeOf(uid),
+    vercode: ctx.state.relations.vercode(uid),
   };
 }
 
@@ -116,7 +116,7 @@ function friendEntry(
     status: rel.status,
     is_deleted: rel.is_deleted,
     version: rel.version,
-    vercode: vercodeOf(rel.uid),
+    vercode: ctx.state.relations.vercode(rel.uid),
     mute: ctx.state.relations.channelSettings(me, rel.uid, PERSON).mute,
     top: ctx.state.relations.channelSettings(me, rel.uid, PERSON).top,
   };
@@ -128,7 +128,11 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     const type = Number(req.params.type);
     if (type === PERSON) return personChannel(ctx, me, req.params.id!);
-    if (type === GROUP) return groupChannel(ctx, me, req.params.id!);
+    if (type === GROUP) {
+      if (!ctx.state.groups.get(req.params.id!)?.members.includes(me))
+        throw new HttpError(400, "你不在此群中");
+      return groupChannel(ctx, me, req.params.id!);
+    }
     throw new HttpError(400, "不支持的频道类型");
   });
 
@@ -187,7 +191,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
 
   api.get("user/qrcode", (req) => {
     const me = requireUser(ctx, req);
-    return { data: `parvalo://user/${encodeURIComponent(me)}?vercode=${vercodeOf(me)}` };
+    return { data: `parvalo://user/${encodeURIComponent(me)}?vercode=${ctx.state.relations.vercode(me)}` };
   });
 
   api.put("users/:uid/setting", (req) => {
@@ -202,7 +206,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const { to_uid: to, remark, vercode } = bodyOf(req);
     if (typeof to !== "string" || !ctx.state.users.has(to) || to === me)
       throw new HttpError(400, "用户不存在");
-    if (vercode !== vercodeOf(to)) throw new HttpError(400, "验证码无效");
+    if (vercode !== ctx.state.relations.vercode(to)) throw new HttpError(400, "验证码无效");
     if (ctx.state.relations.relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
     const token = randomBytes(12).toString("hex");
     const note = typeof remark === "string" ? remark : "";

@@ -1,4 +1,8 @@
+import { randomBytes } from "node:crypto";
 import type { GroupRecord } from "../state.ts";
+
+export const GROUP_OWNER = 1;
+export const GROUP_MANAGER = 2;
 
 /** One relation of a user with another, as the friend sync reports it. */
 export interface Relation {
@@ -28,6 +32,8 @@ export interface GroupExtras {
   notice: string;
   forbidden: number;
   invite: number;
+  /** 1: every member may pin messages; 0: only the owner and managers. */
+  allow_member_pinned_message: number;
   /** Member list version per uid, bumped on every change of that member. */
   memberVersions: Map<string, number>;
   /** Members that left or were removed, kept so that member sync reports them. */
@@ -55,6 +61,7 @@ export class RelationStore {
   /** Pending friend applications by their token. */
   readonly applications = new Map<string, { from: string; to: string; remark: string }>();
   private favouriteSeq = 0;
+  private readonly vercodes = new Map<string, string>();
 
   constructor(
     /** The state's friend sets, kept in step with the relations. */
@@ -132,6 +139,7 @@ export class RelationStore {
         notice: "",
         forbidden: 0,
         invite: 0,
+        allow_member_pinned_message: 0,
         memberVersions: new Map(),
         removed: new Set(),
         disbanded: false,
@@ -142,6 +150,24 @@ export class RelationStore {
       this.groupExtras.set(groupNo, g);
     }
     return g;
+  }
+
+  /** A user's role in a group: owner 1, manager 2, anyone else (and an unknown group) 0. */
+  groupRole(groupNo: string, uid: string): number {
+    const group = this.groups.get(groupNo);
+    if (!group) return 0;
+    if (group.creator === uid) return GROUP_OWNER;
+    return this.group(groupNo).managers.has(uid) ? GROUP_MANAGER : 0;
+  }
+
+  /** A user's verification code for friend applications: random, made on first use. */
+  vercode(uid: string): string {
+    let code = this.vercodes.get(uid);
+    if (!code) {
+      code = `vc_${randomBytes(12).toString("hex")}`;
+      this.vercodes.set(uid, code);
+    }
+    return code;
   }
 
   touchMember(groupNo: string, uid: string) {

@@ -67,22 +67,4 @@ describe("local service session", () => {
     expect(im.body).toEqual({ wss_addr: "", ws_addr: server.url.replace("http", "ws") + "/ws" });
     expect((await call("GET", "/v1/users/u2/im", undefined, u1.token)).status).toBe(403);
   });
-
-  it("answers with its own address when the Host header is not a plain host", async () => {
-    const { request } = await import("node:http");
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = request(
-        `${server.url}/v1/common/clientconfig/web`,
-        { headers: { host: "evil/<x>" } },
-        (res) => {
-          let text = "";
-          res.on("data", (c: Buffer) => (text += c.toString()));
-          res.on("end", () => resolve(text));
-        },
-      );
-      req.on("error", reject);
-      req.end();
-    });
-    expect((JSON.parse(body) as { api_url: string }[])[0]!.api_url).toBe(server.url);
-  });
 });

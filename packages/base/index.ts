@@ -232,3 +232,82 @@ export {
   getSystemDisplayText,
   isSystemMessageContentType,
 } from "./Utils/SystemMessage.ts";
+export {
+  ConversationVM,
+  FIRST_ITEM_INDEX,
+  SEND_QUEUE_MAX_AGE_S,
+  type MessageListHandle,
+} from "./Components/Conversation/vm.ts";
+export { pageConversationEnv, type ConversationEnv } from "./Components/Conversation/ConversationEnv.ts";
+export {
+  PinnedMessageBanner,
+  getDigest,
+  getThumbnail,
+  type PinnedBannerModel,
+  type PinnedMessageBannerProps,
+} from "./Components/Conversation/PinnedMessageBanner.tsx";
+export {
+  PINNED_STORE_KEY,
+  PinnedMessageService,
+  canShowPinMenu,
+  hidePinMsgStorageKey,
+  normalizeRecord,
+  setMessageIsPinned,
+  type PinnedMessageDeps,
+  type PinnedRecord,
+  type PinnedSyncResult,
+} from "./Service/PinnedMessageService.ts";
+export { MergeforwardContent, type MergeforwardUser } from "./Messages/Mergeforward/MergeforwardContent.ts";
+export { SuperGroup } from "./Service/Const.ts";
+export { serviceErrorMessage } from "./Utils/errorMessage.ts";
+export {
+  ChatPage,
+  ChatPageView,
+  ChatContentPage,
+  ChatMenusPopover,
+  ChatSlots,
+  ChatVM,
+  connectTitleFor,
+  handleGlobalSearchClick,
+  type ChatContentPageProps,
+  type ChatMenusPopoverProps,
+  type ChannelSettingSlotProps,
+  type ConversationViewSlotProps,
+  type GlobalSearchHit,
+  type GlobalSearchSlotProps,
+} from "./Pages/Chat/index.ts";
+export {
+  ConversationList,
+  ConversationItem,
+  LastMessageStatus,
+  OnlineStatusBadge,
+  conversationMenus,
+  getOnlineTip,
+  lastContent,
+  needShowOnlineStatus,
+  type ConversationListProps,
+} from "./Components/ConversationList/index.tsx";
+export { ConversationSelect, type ConversationSelectProps } from "./Components/ConversationSelect/index.tsx";
+export {
+  MergeforwardMessageList,
+  getTimeline,
+  getTitle,
+  imageScale,
+  type MergeforwardLike,
+  type MergeforwardMessageListProps,
+} from "./Components/MergeforwardMessageList/index.tsx";
+export { IndexTable, type IndexTableItem, type IndexTableProps } from "./Components/IndexTable/index.tsx";
+export { UserSelect, type UserSelectProps } from "./Components/UserSelect/index.tsx";
+export {
+  ContactsSelect,
+  contactsItems,
+  type ContactsSelectProps,
+} from "./Components/ContactsSelect/index.tsx";
+export {
+  SmallTableEdit,
+  type SmallTableEditItem,
+  type SmallTableEditProps,
+} from "./Components/SmallTableEdit/index.tsx";
+export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
+export { getPinyin } from "./Utils/pinYin.ts";
+export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";

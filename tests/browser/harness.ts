@@ -23,8 +23,10 @@ export interface Harness {
  * Call once at the top of a browser test file: starts the local service in test
  * mode with the built page and launches headless Chromium (Playwright gives it a
  * fresh profile folder); every test gets a reset service and a fresh page.
+ * `injectsScripts`: the tests add bundles of their own to the page, which its
+ * Content-Security-Policy would refuse.
  */
-export function useBrowserHarness(): Harness {
+export function useBrowserHarness(options: { injectsScripts?: boolean } = {}): Harness {
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
@@ -58,7 +60,8 @@ export function useBrowserHarness(): Harness {
 
   async function newPage(): Promise<Page> {
     if (!browser) throw new Error("harness not started");
-    const context = await browser.newContext({ baseURL: server!.url });
+    // A test that adds its own bundle to the page (addScriptTag) sets the page's policy aside.
+    const context = await browser.newContext({ baseURL: server!.url, bypassCSP: options.injectsScripts });
     contexts.push(context);
     return context.newPage();
   }

@@ -3,7 +3,7 @@ import { build } from "vite";
 import { fileURLToPath } from "node:url";
 import { useBrowserHarness } from "./harness.ts";
 
-const h = useBrowserHarness();
+const h = useBrowserHarness({ injectsScripts: true });
 
 /** The SDK bundled as one script that puts its entry on `window.imsdk`. */
 async function sdkScript(): Promise<string> {

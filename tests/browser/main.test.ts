@@ -6,14 +6,18 @@ const h = useBrowserHarness();
 
 describe("main page", () => {
   it("keeps each tab page's state when switching tabs", async () => {
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "你好" });
     await h.page.goto("/");
     await signIn(h.page, "13800000001");
     await expectMainPage(h.page);
-    await h.page.getByPlaceholder("搜索会话").fill("张三");
+    await h.page.getByText("你好").click();
+    // The chat page marks itself once a row was clicked, for as long as it lives.
+    const chatPage = h.page.locator(".qz-chat-content.qz-conversation-open");
+    await chatPage.waitFor();
     await h.page.getByRole("button", { name: "通讯录" }).click();
     await h.page.getByPlaceholder("搜索联系人").fill("李四");
     await h.page.getByRole("button", { name: "会话" }).click();
-    expect(await h.page.getByPlaceholder("搜索会话").inputValue()).toBe("张三");
+    expect(await chatPage.count()).toBe(1);
     await h.page.getByRole("button", { name: "通讯录" }).click();
     expect(await h.page.getByPlaceholder("搜索联系人").inputValue()).toBe("李四");
   });

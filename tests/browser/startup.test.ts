@@ -20,6 +20,14 @@ describe("page start-up", () => {
     // Nothing the page or the browser asks for on opening fails (the tab icon included).
     await h.page.waitForLoadState("networkidle");
     expect(consoleErrors).toEqual([]);
+    // The page's policy refuses a script that the page did not load from its own origin.
+    const inlineRan = await h.page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "document.body.dataset.inline = '1'";
+      document.head.append(script);
+      return document.body.dataset.inline === "1";
+    });
+    expect(inlineRan).toBe(false);
     expect(asked).toContain("/v1/common/clientconfig/web");
     expect(asked.indexOf("/v1/common/clientconfig/web")).toBeLessThan(asked.indexOf("/v1/common/appconfig"));
     const stored = await h.page.evaluate(() => ({

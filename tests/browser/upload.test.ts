@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { aliases } from "../../aliases.ts";
 import { useBrowserHarness } from "./harness.ts";
 
-const h = useBrowserHarness();
+const h = useBrowserHarness({ injectsScripts: true });
 
 type UploadKit = typeof import("./entries/upload.ts");
 

@@ -68,3 +68,35 @@ export function withTestServer(cleanup?: () => void | Promise<void>): () => DevS
   });
   return () => server!;
 }
+
+/** A raw socket to the IM server that collects the frames it gets; `close` or `terminate` it after the test. */
+export async function rawSocket(server: DevServer) {
+  const socket = new WebSocket(wsAddress(server));
+  const frames: Record<string, unknown>[] = [];
+  const closed = new Promise<void>((r) => socket.on("close", () => r()));
+  socket.on("message", (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>));
+  await new Promise((r) => socket.once("open", r));
+  const ofType = (t: string) => frames.filter((f) => f.t === t);
+  /** The n-th frame of that type, once it arrived. */
+  const next = async (t: string, n = 1) => {
+    await waitFor(() => ofType(t).length >= n, `${t} #${n}`);
+    return ofType(t)[n - 1]!;
+  };
+  const write = (frame: unknown) => socket.send(JSON.stringify(frame));
+  /** A ping answered: every frame the server sent before it has arrived. */
+  const roundTrip = async () => {
+    const pongs = ofType("pong").length;
+    write({ t: "ping" });
+    await next("pong", pongs + 1);
+  };
+  return { socket, frames, closed, next, write, roundTrip };
+}
+
+/** A raw socket signed in with a demo user's test-mode token. */
+export async function signedInSocket(server: DevServer, uid: string) {
+  const s = await rawSocket(server);
+  s.write({ t: "connect", v: 1, uid, token: `demo-token-${uid}`, device_id: "d", device_flag: 1 });
+  const ack = await s.next("connack");
+  if (ack.reason_code !== 1) throw new Error(`${uid} not signed in: ${String(ack.reason_code)}`);
+  return s;
+}

@@ -4,18 +4,19 @@ import {
   ChannelTypePerson,
   IMClient,
   MessageContentType,
+  MessageStatus,
   TextContent,
   type ChannelInfo,
   type Message,
+  type SendAck,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
-import { MessageContentTypeConst } from "../Service/Const.ts";
+import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
 import { getNotifyUnreadMessageCount, isChannelMuted } from "../Utils/UnreadNotify.ts";
-import { unsupportMessageTypes } from "../Service/Const.ts";
 import toneURL from "../assets/msg-tip.mp3";
 import { readAutoReplyConfig, type AutoReplyConfig } from "./AutoReplyConfig.ts";
 import { baseCellFactor } from "./CellTable.ts";
@@ -39,6 +40,22 @@ function makeTone(): TonePlayer {
 function channelDisplayName(channel: Channel): string | undefined {
   const name = IMClient.shared.channelManager.getChannelInfo(channel)?.orgData.displayName;
   return typeof name === "string" ? name : undefined;
+}
+
+/** Runs `undo` when the server refuses the sent message (its ack carries a failure code). */
+function onRefused(sent: Message, undo: () => void): void {
+  const chat = IMClient.shared.chatManager;
+  if (sent.status === MessageStatus.Fail) {
+    undo();
+    return;
+  }
+  if (sent.status !== MessageStatus.Wait) return;
+  const listener = (ack: SendAck) => {
+    if (ack.clientMsgNo !== sent.clientMsgNo) return;
+    chat.removeMessageStatusListener(listener);
+    if (ack.reasonCode !== MessageReasonCode.reasonSuccess) undo();
+  };
+  chat.addMessageStatusListener(listener);
 }
 
 /**
@@ -213,10 +230,17 @@ export class BaseModule implements Module {
     const now = Date.now();
     if (now - (this.autoReplyLastSentAt.get(key) ?? 0) < this.autoReplyCooldownMs) return;
     this.autoReplyLastSentAt.set(key, now);
-    IMClient.shared.chatManager.send(new TextContent(reply), message.channel).catch((err: unknown) => {
+    const undo = () => {
       if (this.autoReplyLastSentAt.get(key) === now) this.autoReplyLastSentAt.delete(key);
-      console.warn("auto-reply failed", String(err));
-    });
+    };
+    const chat = IMClient.shared.chatManager;
+    chat
+      .send(new TextContent(reply), message.channel)
+      .then((sent) => onRefused(sent, undo))
+      .catch((err: unknown) => {
+        undo();
+        console.warn("auto-reply failed", String(err));
+      });
   }
 
   /** "(n条未读)" before the default title while messages or friend applications are unread. */

@@ -1,6 +1,7 @@
 import type { IMClient, MessageContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst as T, unsupportMessageTypes } from "../Service/Const.ts";
 import { HistorySplitContent } from "../Messages/HistorySplit/HistorySplitContent.ts";
+import { MergeforwardContent } from "../Messages/Mergeforward/MergeforwardContent.ts";
 import { JoinOrganizationContent } from "../Messages/JoinOrganization/JoinOrganizationContent.ts";
 import { ScreenshotContent } from "../Messages/Screenshot/ScreenshotContent.ts";
 import { UnsupportContent } from "../Messages/Unsupport/UnsupportCell.tsx";
@@ -14,6 +15,7 @@ export const BASE_CONTENT_FACTORIES: readonly [number, () => MessageContent][] =
   [T.historySplit, () => new HistorySplitContent()],
   [T.screenshot, () => new ScreenshotContent()],
   [T.joinOrganization, () => new JoinOrganizationContent()],
+  [T.mergeForward, () => new MergeforwardContent()],
 ];
 
 /** Registers the base contents, then the unsupported types, with the SDK. */

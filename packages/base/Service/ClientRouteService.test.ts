@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
 import { APIClient } from "./APIClient.ts";
-import { ClientRouteService, type ClientRoute, type RouteSwitchSession } from "./ClientRouteService.ts";
+import {
+  ClientRouteService,
+  isValidRoute,
+  type ClientRoute,
+  type RouteSwitchSession,
+} from "./ClientRouteService.ts";
 
 const BUILT_IN: ClientRoute[] = [
   {
@@ -108,6 +113,17 @@ describe("ClientRouteService loading", () => {
     expect(routes.currentRoute.name).toBe("b");
   });
 
+  it("skips lines whose addresses have other schemes", async () => {
+    await script("/lines", 200, [
+      line("js", { api_url: "javascript:alert(1)" }),
+      line("file", { cdn_url: "file:///etc/passwd" }),
+      line("socket", { chat_url: "https://socket.example/ws" }),
+      line("ok"),
+    ]);
+    const { routes } = service([`${server.url}/lines`]);
+    expect((await routes.init()).map((l) => l.name)).toEqual(["ok"]);
+  });
+
   it("keeps a stored choice that the list still holds and replaces one it lost", async () => {
     await script("/a", 200, { data: [line("x"), line("y")] });
     const kept = service([server.url + "/a"], { "client-route-name": "y" });
@@ -191,6 +207,22 @@ describe("ClientRouteService loading", () => {
     const pending = routes.init();
     await vi.advanceTimersByTimeAsync(5000);
     expect(await pending).toEqual(BUILT_IN);
+  });
+});
+
+describe("isValidRoute", () => {
+  const plain = { api_url: "http://h", chat_url: "ws://h/ws", cdn_url: "http://h" };
+  it.each([
+    ["secure addresses on an https page", line("a"), "https:", true],
+    ["plain addresses on an http page", line("a", plain), "http:", true],
+    ["plain addresses on an https page", line("a", plain), "https:", false],
+    ["a plain chat address on an https page", line("a", { chat_url: "ws://a/ws" }), "https:", false],
+    ["a javascript: API address", line("a", { api_url: "javascript:alert(1)" }), "http:", false],
+    ["a file: CDN address", line("a", { cdn_url: "file:///tmp/x" }), "http:", false],
+    ["an http chat address", line("a", { chat_url: "http://a/ws" }), "http:", false],
+    ["an address that does not parse", line("a", { api_url: "not a url" }), "http:", false],
+  ])("%s: %s", (_name, candidate, protocol, valid) => {
+    expect(isValidRoute(candidate, protocol)).toBe(valid);
   });
 });
 

@@ -45,11 +45,36 @@ function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/** A line is usable only with a name and all three addresses. */
-export function isValidRoute(value: unknown): value is ClientRoute {
+/** Whether an address parses with one of the schemes. */
+function hasScheme(address: string, schemes: readonly string[]): boolean {
+  try {
+    return schemes.includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A line is usable only with a name and all three addresses: http(s) API and
+ * CDN, a ws(s) chat address, and only the secure schemes on a page served over
+ * https, so a configuration can point the page at nothing else (no
+ * "javascript:", "file:" or mixed content).
+ */
+export function isValidRoute(
+  value: unknown,
+  pageProtocol = globalThis.location?.protocol ?? "",
+): value is ClientRoute {
   if (typeof value !== "object" || value === null) return false;
   const line = value as Record<string, unknown>;
-  return ["name", "api_url", "chat_url", "cdn_url"].every((field) => text(line[field]) !== "");
+  if (!["name", "api_url", "chat_url", "cdn_url"].every((field) => text(line[field]) !== "")) return false;
+  const secure = pageProtocol === "https:";
+  const web = secure ? ["https:"] : ["http:", "https:"];
+  const socket = secure ? ["wss:"] : ["ws:", "wss:"];
+  return (
+    hasScheme(text(line.api_url), web) &&
+    hasScheme(text(line.cdn_url), web) &&
+    hasScheme(text(line.chat_url), socket)
+  );
 }
 
 /** The candidate list of a configuration answer: a list, or an object's `data`, `routes` or `list`. */
@@ -216,7 +241,7 @@ export class ClientRouteService {
       const body: unknown = JSON.parse(await response.text());
       const candidate = candidateOf(body);
       const lines = (Array.isArray(candidate) ? candidate : [])
-        .filter(isValidRoute)
+        .filter((line): line is ClientRoute => isValidRoute(line))
         .map((line): ClientRoute => ({
           name: line.name.trim(),
           api_url: line.api_url.trim(),

@@ -78,3 +78,6 @@ export const OrderFactor = 10000;
 
 /** The channel type of customer-service channels, beside the SDK's person and group types. */
 export const ChannelTypeCustomerService = 3;
+
+/** The `group_type` of a group so large that only its first page of members is loaded. */
+export const SuperGroup = 1;

@@ -99,9 +99,13 @@ describe("QZBase", () => {
     expect(screen.getByText("加入组织")).toBeTruthy();
     expect(document.querySelector("iframe")).toBeNull();
     act(() => base.showJoinOrgInfo("o 1", "u&1", "c=2"));
-    expect(document.querySelector("iframe")!.getAttribute("src")).toBe(
+    const frame = document.querySelector("iframe")!;
+    expect(frame.getAttribute("src")).toBe(
       "https://api.example.com/web/join_org.html?org_id=o+1&uid=u%261&code=c%3D2",
     );
+    // Sandboxed without allow-same-origin, and told nothing of this page's address.
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+    expect(frame.getAttribute("referrerpolicy")).toBe("no-referrer");
     expect(joinOrgURL("http://h/api/v1/", "a", "b", "c")).toBe(
       "http://h/api/web/join_org.html?org_id=a&uid=b&code=c",
     );

@@ -244,6 +244,9 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
           <iframe
             title="加入组织"
             className="qz-base-join-org-frame"
+            // The service's page runs in an origin of its own: no access to this page, its storage or its address.
+            sandbox="allow-scripts allow-forms"
+            referrerPolicy="no-referrer"
             src={joinOrgURL(QZBaseViews.apiURL(), orgId!, orgUid!, orgCode!)}
           />
         ) : null}

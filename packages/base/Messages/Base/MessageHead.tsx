@@ -9,23 +9,24 @@ export interface MessageHeadProps {
   message: MessageWrap;
 }
 
-/** Redraws on every member change of the group and on changes of the sender's person information. */
+/** Redraws on changes of the sender's person information and, in groups, on every member change. */
 function useGroupSenderRedraw(message: MessageWrap): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { channelID, channelType } = message.channel;
   const uid = message.fromUID;
   useEffect(() => {
-    if (channelType !== ChannelTypeGroup) return;
     const manager = IMClient.shared.channelManager;
+    const group = channelType === ChannelTypeGroup;
     const onMembers = () => redraw();
     const onInfo = (info: ChannelInfo) => {
       if (info.channel.channelType === ChannelTypePerson && info.channel.channelID === uid) redraw();
     };
-    manager.addSubscriberChangeListener(onMembers);
+    // In person chats too: the frame's redraw does not reach the name line the cell drew.
     manager.addListener(onInfo);
+    if (group) manager.addSubscriberChangeListener(onMembers);
     return () => {
-      manager.removeSubscriberChangeListener(onMembers);
       manager.removeListener(onInfo);
+      if (group) manager.removeSubscriberChangeListener(onMembers);
     };
   }, [channelID, channelType, uid]);
 }

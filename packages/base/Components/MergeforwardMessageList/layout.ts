@@ -1,0 +1,61 @@
+import { ChannelTypeGroup, type Message, type MessageContent } from "@parvalo/imsdk";
+import { dateFormat } from "../../Utils/time.ts";
+
+/** What the list reads of a merged forward: by its fields, whatever class holds them. */
+export interface MergeforwardLike {
+  channelType: number;
+  users: { uid: string; name?: string }[];
+  msgs: Message[];
+}
+
+/** Whose chat record it is: the group's, or the names of the users joined by "、". */
+export function getTitle(content: MergeforwardLike): string {
+  if (content.channelType === ChannelTypeGroup) return "群的聊天记录";
+  return `${content.users.map((u) => u.name ?? "").join("、")}的聊天记录`;
+}
+
+const day = (m: Message) => dateFormat(new Date(m.timestamp * 1000), "yyyy-MM-dd");
+
+/** The date of the only message, or the first and last dates joined by " ~ ". */
+export function getTimeline(content: MergeforwardLike): string {
+  const { msgs } = content;
+  if (msgs.length === 0) return "";
+  if (msgs.length === 1) return day(msgs[0]!);
+  return `${day(msgs[0]!)} ~ ${day(msgs[msgs.length - 1]!)}`;
+}
+
+/** A picture's size fitted inside the largest width and height, keeping its shape; smaller ones stay. */
+export function imageScale(
+  width: number,
+  height: number,
+  maxWidth = 250,
+  maxHeight = 250,
+): { width: number; height: number } {
+  if (width > height && width > maxWidth) return { width: maxWidth, height: (height * maxWidth) / width };
+  if (height > width && height > maxHeight) return { width: (width * maxHeight) / height, height: maxHeight };
+  if (width === height && width > maxWidth) return { width: maxWidth, height: maxWidth };
+  return { width, height };
+}
+
+/** The content's type, else the type its decoded payload names. */
+export function contentTypeOf(content: MessageContent): number {
+  if (content.contentType) return content.contentType;
+  const type = content.contentObj?.type;
+  return typeof type === "number" ? type : 0;
+}
+
+/** A field of the content by name: its own property first, else its decoded payload's. */
+export function field(content: MessageContent, name: string): unknown {
+  const own = (content as unknown as Record<string, unknown>)[name];
+  return own !== undefined ? own : content.contentObj?.[name];
+}
+
+export function textField(content: MessageContent, name: string): string {
+  const v = field(content, name);
+  return typeof v === "string" ? v : "";
+}
+
+export function numberField(content: MessageContent, name: string): number {
+  const v = field(content, name);
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}

@@ -1,0 +1,80 @@
+import { Modal, Popover } from "antd";
+import { PlusOutlined, SearchOutlined } from "@ant-design/icons";
+import { QZApp } from "../../App/QZApp.ts";
+import { ConversationList } from "../../Components/ConversationList/index.tsx";
+import { Provider } from "../../Service/Provider.tsx";
+import type { Channel } from "@parvalo/imsdk";
+import { ChatMenusPopover } from "./ChatMenusPopover.tsx";
+import { ChatSlots } from "./ChatSlots.ts";
+import { ChatVM, handleGlobalSearchClick, type GlobalSearchHit } from "./vm.ts";
+import "./index.css";
+
+/** The chat page drawn from its view model. */
+export function ChatPageView({ vm }: { vm: ChatVM }) {
+  const close = () => (vm.showGlobalSearch = false);
+  return (
+    <div className={`qz-chat-content${vm.selectedConversation ? " qz-conversation-open" : ""}`}>
+      <div className="qz-chat-search">
+        <div className="qz-chat-search-title">{vm.connectTitle}</div>
+        <button
+          type="button"
+          className="qz-chat-search-icon"
+          aria-label="搜索"
+          onClick={() => (vm.showGlobalSearch = true)}
+        >
+          <SearchOutlined />
+        </button>
+        <Popover
+          open={vm.showAddPopover}
+          placement="bottomRight"
+          arrow={false}
+          trigger="click"
+          onOpenChange={(open) => {
+            if (!open) vm.showAddPopover = false;
+          }}
+          content={<ChatMenusPopover onItem={() => (vm.showAddPopover = false)} />}
+        >
+          <button
+            type="button"
+            className="qz-chat-search-icon"
+            aria-label="更多"
+            onClick={() => (vm.showAddPopover = !vm.showAddPopover)}
+          >
+            <PlusOutlined />
+          </button>
+        </Popover>
+      </div>
+      <div className="qz-chat-list">
+        <ConversationList
+          conversations={vm.conversations}
+          select={QZApp.shared.openChannel as Channel | undefined}
+          onClearMessages={(channel) => vm.clearMessages(channel)}
+          onClick={(row) => {
+            vm.selectedConversation = row;
+            QZApp.endpoints.showConversation(row.channel);
+          }}
+        />
+      </div>
+      <Modal
+        open={vm.showGlobalSearch}
+        width="80%"
+        footer={null}
+        keyboard
+        onCancel={close}
+        destroyOnHidden
+        className="qz-chat-globalsearch"
+      >
+        <div style={{ marginTop: 30 }}>
+          {ChatSlots.globalSearch?.({
+            onClick: (item, kind) => handleGlobalSearchClick(item as GlobalSearchHit, kind, close),
+          })}
+        </div>
+      </Modal>
+    </div>
+  );
+}
+
+/** The chat tab's main pane: the title, search and chat menus over the recent conversations. */
+export function ChatPage() {
+  return <Provider create={() => new ChatVM()} render={(vm) => <ChatPageView vm={vm} />} />;
+}

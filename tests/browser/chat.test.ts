@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useBrowserHarness } from "./harness.ts";
+import { expectMainPage, signIn } from "./signIn.ts";
+
+const h = useBrowserHarness();
+
+/** The conversation rows in the page, top to bottom, by the channel's name. */
+async function rowNames(page: Page): Promise<string[]> {
+  return page.locator(".qz-conversationlist-item-name").allInnerTexts();
+}
+
+function row(page: Page, name: string) {
+  return page.locator(".qz-conversationlist-item", {
+    has: page.locator(".qz-conversationlist-item-name", { hasText: new RegExp(`^${name}$`) }),
+  });
+}
+
+async function push(from: string, to: string, text: string) {
+  await h.control("im/push", { from_uid: from, to_uid: to, text });
+}
+
+async function signedIn(page: Page, phone: string) {
+  await page.goto("/");
+  await signIn(page, phone);
+  await expectMainPage(page);
+}
+
+describe("chat tab", () => {
+  it("moves a chat with a new message to the top with its digest and badge, and opens it with the drawer", async () => {
+    await push("u3", "u1", "方案发你了");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    await row(a, "王五").waitFor();
+    await a.locator(".qz-chat-search").getByText("Parvalo", { exact: true }).waitFor();
+
+    await push("u2", "u1", "在吗？");
+    await a.waitForFunction(
+      () => document.querySelector(".qz-conversationlist-item-name")?.textContent === "李四",
+    );
+    const top = row(a, "李四");
+    expect(await top.locator(".qz-conversationlist-item-text").innerText()).toBe("在吗？");
+    expect(await top.locator(".ant-badge-count").innerText()).toBe("1");
+    expect(await rowNames(a)).toEqual(["李四", "王五"]);
+
+    await top.click();
+    const header = a.locator(".qz-chat-conversation-header");
+    await header.getByText("李四").waitFor();
+    const page = a.locator(".qz-chat-content-right");
+    await header.click();
+    await a.locator(".qz-chat-content-right.qz-chat-channelsetting-open").waitFor();
+    await header.click();
+    await a.waitForFunction(
+      () => !document.querySelector(".qz-chat-content-right")?.classList.contains("qz-chat-channelsetting-open"),
+    );
+    expect(await page.count()).toBe(1);
+  });
+
+  it("keeps a pinned chat above a newer message in another chat", async () => {
+    await push("u2", "u1", "一");
+    await push("u3", "u1", "二");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    await a.waitForFunction(() => document.querySelectorAll(".qz-conversationlist-item-name").length === 2);
+    const [upper, lower] = await rowNames(a);
+    const uid = { 李四: "u2", 王五: "u3" } as Record<string, string>;
+
+    await row(a, lower!).click({ button: "right" });
+    await a.getByRole("menuitem", { name: "置顶", exact: true }).click();
+    await a.waitForFunction(
+      (name) => document.querySelector(".qz-conversationlist-item-name")?.textContent === name,
+      lower,
+    );
+    await push(uid[upper!]!, "u1", "三");
+    await row(a, upper!).locator(".qz-conversationlist-item-text", { hasText: "三" }).waitFor();
+    expect(await rowNames(a)).toEqual([lower, upper]);
+    await row(a, lower!).click({ button: "right" });
+    await a.getByRole("menuitem", { name: "取消置顶" }).waitFor();
+  });
+
+  it("shows who is typing instead of the digest", async () => {
+    await push("u2", "u1", "稍等");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    const chat = row(a, "李四");
+    await chat.locator(".qz-conversationlist-item-text", { hasText: "稍等" }).waitFor();
+
+    await h.control("im/command", {
+      uid: "u1",
+      cmd: "typing",
+      from_uid: "u2",
+      param: { channel_id: "u2", channel_type: 1, from_uid: "u2", from_name: "李四" },
+    });
+    await chat.getByText("正在输入").waitFor();
+    expect(await chat.locator(".qz-conversationlist-item-text").count()).toBe(0);
+  });
+
+  it("empties the digest on clearing", async () => {
+    await push("u2", "u1", "清掉我");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    const chat = row(a, "李四");
+    await chat.locator(".qz-conversationlist-item-text", { hasText: "清掉我" }).waitFor();
+    await chat.click({ button: "right" });
+    await a.getByRole("menuitem", { name: "清空聊天记录", exact: true }).click();
+    await a.waitForFunction(() => {
+      const text = document.querySelector(".qz-conversationlist-item-text");
+      return text !== null && text.textContent === "";
+    });
+  });
+
+  it("turns a friend's green dot into \"刚刚\" when the friend's page closes", async () => {
+    await push("u2", "u1", "我在线");
+    const b = await h.newPage();
+    await signedIn(b, "13800000002");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    const badge = row(a, "李四").locator(".qz-onlinestatusbadge");
+    await a.locator(".qz-onlinestatusbadge-empty").waitFor();
+    await b.close();
+    await badge.getByText("刚刚").waitFor();
+  });
+
+  it("at a 600 px window shows the back control, which closes the chat page", async () => {
+    await push("u2", "u1", "小窗口");
+    const a = h.page;
+    await a.setViewportSize({ width: 600, height: 700 });
+    await signedIn(a, "13800000001");
+    await row(a, "李四").click();
+    const back = a.locator(".qz-chat-conversation-header").getByRole("button", { name: "返回" });
+    await back.waitFor();
+    expect(await back.isVisible()).toBe(true);
+    await back.click();
+    await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
+    expect(await a.locator(".qz-chat-channelsetting-open").count()).toBe(0);
+  });
+
+  it("draws only the rows in view of 2 000 conversations and reaches the last by scrolling", async () => {
+    await h.control("conversations/fill", { uid: "u1", count: 2000 });
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    await row(a, "联系人2000").waitFor();
+    expect(await a.locator(".qz-conversationlist-item").count()).toBeLessThan(100);
+    const scroller = a.locator("#qz-conversationlist");
+    expect(await scroller.getAttribute("class")).toContain("qz-conversationlist");
+    for (let i = 0; i < 50; i++) {
+      if ((await row(a, "联系人1").count()) > 0) break;
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      // Two display frames: the list draws the rows of the new offset.
+      await a.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await row(a, "联系人1").waitFor();
+    expect(await a.locator(".qz-conversationlist-item").count()).toBeLessThan(100);
+  });
+});
