@@ -114,7 +114,8 @@ function announceExtras(
 function requirePinRight(ctx: DevContext, ref: ChannelRef) {
   if (ref.channelType !== CHANNEL_GROUP) return;
   if (ctx.state.relations.group(ref.channelId).allow_member_pinned_message === 1) return;
-  if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0) throw new HttpError(400, "只有群主或管理员可以置顶消息");
+  if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0)
+    throw new HttpError(400, "只有群主或管理员可以置顶消息");
 }
 
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */

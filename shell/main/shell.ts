@@ -7,7 +7,7 @@ import type { ShellPorts, WindowPort } from "./ports.ts";
 import { regShortcut } from "./shortcuts.ts";
 import { initialState, liveMainWindow, sendToPage } from "./state.ts";
 import { createTray } from "./tray.ts";
-import { checkUpdate } from "./update.ts";
+import { checkUpdate, UPDATE_CHANNELS, type UpdateHandlers } from "./update.ts";
 import { guardPage, mainWindowOptions, pageTarget } from "./window.ts";
 
 const QUIT_DELAY_MS = 1000;
@@ -85,15 +85,16 @@ export function createShell(ports: ShellPorts) {
   }
 
   function setUpUpdater(): void {
-    let handlers;
+    let handlers: UpdateHandlers;
     try {
       handlers = checkUpdate(ports, () => liveMainWindow(state), markQuitting);
     } catch (err) {
       ports.log.error("updater unavailable", err);
       return;
     }
-    for (const [channel, handler] of Object.entries(handlers)) {
-      handlePageMessage(ports, isOwnPage, channel as keyof typeof handlers, () => handler());
+    for (const channel of UPDATE_CHANNELS) {
+      const handler = handlers[channel];
+      if (handler) handlePageMessage(ports, isOwnPage, channel, () => handler());
     }
   }
 

@@ -1,5 +1,4 @@
 import { join } from "node:path";
-import type { PageToShellChannel } from "../channels.ts";
 import type { ShellPorts, UpdaterPort, WindowPort } from "./ports.ts";
 import { sendToPage } from "./state.ts";
 
@@ -28,7 +27,10 @@ export interface UpdateMessage {
   data?: unknown;
 }
 
-type PageHandlers = Partial<Record<PageToShellChannel, () => void>>;
+/** The page messages that drive the updater. */
+export const UPDATE_CHANNELS = ["check-update", "update-app", "install-update"] as const;
+
+export type UpdateHandlers = Partial<Record<(typeof UPDATE_CHANNELS)[number], () => void>>;
 
 /**
  * Sets the updater up, once: nothing is checked or downloaded until the page
@@ -39,7 +41,7 @@ export function checkUpdate(
   ports: ShellPorts,
   win: () => WindowPort | undefined,
   beforeInstall: () => void,
-): PageHandlers {
+): UpdateHandlers {
   const log = ports.log;
   const feed = feedUrl(ports.updataUrl);
   const sendUpdateMessage = ({ cmd, data }: UpdateMessage) => sendToPage(win(), cmd, data);

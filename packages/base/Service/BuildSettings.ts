@@ -114,3 +114,11 @@ export function defaultClientRoute(): ClientRoute {
 export function screenshotToolURL(): string {
   return env("VITE_SCREENSHOT_TOOL_URL");
 }
+
+/**
+ * `VITE_MAP_PAGE_HOST`: the host of the outside map service's page that a
+ * location card opens; unset, a location card opens nothing.
+ */
+export function mapPageHost(): string {
+  return env("VITE_MAP_PAGE_HOST");
+}
