@@ -6,6 +6,9 @@ import { applySettings, groupChannel } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
 
 const GROUP = 2;
+const MAX_GROUP_NAME = 20;
+const MAX_GROUP_NOTICE = 400;
+const MAX_MEMBER_REMARK = 10;
 
 function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
   const group = ctx.state.groups.get(groupNo);
@@ -33,7 +36,7 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
     uid,
     group_no: group.group_no,
     name: ctx.state.users.get(uid)?.name ?? uid,
-    remark: "",
+    remark: extras.memberRemarks.get(uid) ?? "",
     role: removed ? 0 : ctx.state.relations.groupRole(group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
     status: extras.blacklist.has(uid) ? 2 : 1,
@@ -111,9 +114,18 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.put("groups/:id/members/:uid", (req) => {
     const { me, group } = memberGroup(ctx, req);
-    if (me !== req.params.uid) requireAdmin(ctx, group, me);
-    if (!group.members.includes(req.params.uid!)) throw new HttpError(400, "成员不存在");
-    ctx.state.relations.touchMember(group.group_no, req.params.uid!);
+    const uid = req.params.uid!;
+    if (me !== uid) requireAdmin(ctx, group, me);
+    if (!group.members.includes(uid)) throw new HttpError(400, "成员不存在");
+    const body = bodyOf(req);
+    if (body.remark !== undefined) {
+      // A nickname in the group is the member's own; managers cannot set it for them.
+      if (me !== uid) throw new HttpError(400, "只能修改自己的群昵称");
+      if (typeof body.remark !== "string") throw new HttpError(400, "群昵称格式错误");
+      if ([...body.remark].length > MAX_MEMBER_REMARK) throw new HttpError(400, "群昵称过长");
+      ctx.state.relations.group(group.group_no).memberRemarks.set(uid, body.remark);
+    }
+    ctx.state.relations.touchMember(group.group_no, uid);
     return { status: 200 };
   });
 
@@ -181,12 +193,16 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.put("groups/:id", (req) => {
     const { me, group } = memberGroup(ctx, req);
     const body = bodyOf(req);
-    if (typeof body.name === "string") {
-      if (!body.name.trim()) throw new HttpError(400, "群名称不能为空");
+    if (body.name !== undefined) {
+      requireAdmin(ctx, group, me);
+      if (typeof body.name !== "string" || !body.name.trim()) throw new HttpError(400, "群名称不能为空");
+      if ([...body.name].length > MAX_GROUP_NAME) throw new HttpError(400, "群名称过长");
       group.name = body.name;
     }
-    if (typeof body.notice === "string") {
+    if (body.notice !== undefined) {
       requireAdmin(ctx, group, me);
+      if (typeof body.notice !== "string") throw new HttpError(400, "群公告格式错误");
+      if ([...body.notice].length > MAX_GROUP_NOTICE) throw new HttpError(400, "群公告过长");
       ctx.state.relations.group(group.group_no).notice = body.notice;
     }
     return { status: 200 };

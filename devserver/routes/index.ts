@@ -12,6 +12,7 @@ import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
+import { stickersPart } from "./stickers.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -27,6 +28,7 @@ export const servicePartsInOrder: ServicePart[] = [
   groupsPart,
   collectionsPart,
   filesPart,
+  stickersPart,
   prohibitWordsPart,
   avatarsPart,
   authPart,

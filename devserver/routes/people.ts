@@ -7,6 +7,9 @@ import type { ChannelSettings } from "./relations.ts";
 import { imServerOf } from "./im.ts";
 import { requireUser } from "./requireUser.ts";
 
+/** The longest remark of a friend or a chat. */
+const MAX_REMARK = 50;
+
 const PERSON = 1;
 const GROUP = 2;
 
@@ -155,6 +158,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     const { uid, remark } = bodyOf(req);
     if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
+    if (typeof remark === "string" && [...remark].length > MAX_REMARK) throw new HttpError(400, "备注过长");
     ctx.state.relations.touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
     return { status: 200 };
   });
@@ -253,6 +257,9 @@ export function applySettings(target: ChannelSettings, body: Record<string, unkn
   for (const [key, value] of Object.entries(body)) {
     if (!(key in t)) continue;
     if (typeof t[key] === "number" && typeof value === "number") t[key] = value;
-    if (typeof t[key] === "string" && typeof value === "string") t[key] = value;
+    if (typeof t[key] === "string" && typeof value === "string") {
+      if ([...value].length > MAX_REMARK) throw new HttpError(400, "备注过长");
+      t[key] = value;
+    }
   }
 }

@@ -39,6 +39,8 @@ export interface GroupExtras {
   /** Members that left or were removed, kept so that member sync reports them. */
   removed: Set<string>;
   disbanded: boolean;
+  /** Each member's nickname in the group, set by that member. */
+  memberRemarks: Map<string, string>;
 }
 
 export interface Favourite {
@@ -143,6 +145,7 @@ export class RelationStore {
         memberVersions: new Map(),
         removed: new Set(),
         disbanded: false,
+        memberRemarks: new Map(),
       };
       for (const uid of this.groups.get(groupNo)?.members ?? []) {
         g.memberVersions.set(uid, this.nextVersion());

@@ -31,6 +31,16 @@ export const TOO_SHORT = "too_short";
 
 const CLOCK_MS = 100;
 
+function blobBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 // The codec (about 500 KB) is fetched only when someone records or plays.
 const loadBenzRecorder: AmrRecorderFactory = async () => {
   const { default: BenzAMRRecorder } = await import("benz-amr-recorder");
@@ -112,7 +122,7 @@ export class VoiceRecorderService {
       const duration = recorder.getDuration();
       const blob = recorder.getBlob();
       if (!blob || blob.size === 0 || !(duration >= VOICE_MIN_DURATION)) return TOO_SHORT;
-      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const bytes = new Uint8Array(await blobBytes(blob));
       const samples = await recorder.decodeAMRAsync(bytes);
       const waveform = waveformToBase64(generateWaveform(samples));
       const file = new File([bytes], `voice_${Date.now()}.amr`, { type: "audio/amr" });
