@@ -11,7 +11,7 @@ export interface EmojiToolbarProps {
 
 /** Where the panel opens: above the message input box, 20 px in from its left edge. */
 function panelPlace(button: HTMLElement): CSSProperties {
-  const box = button.closest<HTMLElement>("[data-qz-input-box]") ?? button.parentElement ?? button;
+  const box = button.closest<HTMLElement>(".qz-messageinput-box, [data-qz-input-box]") ?? button;
   const rect = box.getBoundingClientRect();
   return { left: rect.left + 20, bottom: window.innerHeight - rect.top + 15 };
 }
