@@ -211,6 +211,14 @@ export interface DevState {
   reminderVersion: number;
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
+  presence: Presence;
+}
+
+/** Who is signed in on the IM server now, and when each user's last connection closed. */
+export interface Presence {
+  online: Set<string>;
+  /** Seconds since the epoch. */
+  lastOffline: Map<string, number>;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -274,6 +282,7 @@ export function stateFromSeed(
     reminders: [],
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
+    presence: { online: new Set(), lastOffline: new Map() },
   };
 }
 

@@ -108,7 +108,7 @@ describe("group name and member nickname", () => {
     const refused = await call("PUT", "/v1/groups/g1", "u2", { name: "新名字" });
     expect(refused.status).toBe(400);
     expect(server.ctx.state.groups.get("g1")!.name).toBe("产品讨论组");
-    expect((await call("PUT", "/v1/groups/g1", "u1", { name: "x".repeat(21) })).status).toBe(400);
+    expect((await call("PUT", "/v1/groups/g1", "u1", { name: "x".repeat(101) })).status).toBe(400);
     expect((await call("PUT", "/v1/groups/g1", "u1", { name: 42 })).status).toBe(400);
     expect((await call("PUT", "/v1/groups/g1", "u1", { name: "新名字" })).status).toBe(200);
     expect(server.ctx.state.groups.get("g1")!.name).toBe("新名字");

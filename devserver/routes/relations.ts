@@ -41,6 +41,17 @@ export interface GroupExtras {
   disbanded: boolean;
   /** Each member's nickname in the group, set by that member. */
   memberRemarks: Map<string, string>;
+  /** Invitations waiting for a manager's approval, by their number. */
+  invites: Map<string, GroupInvite>;
+}
+
+/** A plain member's invitation of new members into a group that asks for confirmation. */
+export interface GroupInvite {
+  invite_no: string;
+  inviter: string;
+  uids: string[];
+  /** Secrets of the approval page's links, each to the manager it was handed to. */
+  approvers: Map<string, string>;
 }
 
 export interface Favourite {
@@ -146,6 +157,7 @@ export class RelationStore {
         removed: new Set(),
         disbanded: false,
         memberRemarks: new Map(),
+        invites: new Map(),
       };
       for (const uid of this.groups.get(groupNo)?.members ?? []) {
         g.memberVersions.set(uid, this.nextVersion());

@@ -1,7 +1,6 @@
 // The base package's one public entry: feature packages import only from here.
 export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
 export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
-export { apiErrorText, loggableError, logText } from "./Service/LoggableError.ts";
 export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
 export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
 export { isLocalHost } from "./Service/BuildSettings.ts";

@@ -1,7 +1,6 @@
-import { IMClient, type Channel } from "@parvalo/imsdk";
+import { IMClient, failureText, type Channel } from "@parvalo/imsdk";
 import { isAPIError } from "./APIClient.ts";
 import { DataSource } from "./DataSource/DataSource.ts";
-import { logText } from "./LoggableError.ts";
 import { toast } from "./Toast.ts";
 
 /** The error toast of a refused setting: the service's message, else a plain one. */
@@ -72,7 +71,7 @@ export class ChannelSettingManager {
       await source.updateSetting(setting, channel);
       return true;
     } catch (err) {
-      console.warn("channel setting refused", logText(err));
+      console.warn("channel setting refused", failureText(err));
       this.toastError(settingErrorText(err));
       return false;
     }
