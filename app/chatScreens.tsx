@@ -9,8 +9,9 @@ import { ChatContentPage, ChatPage, ConversationSelect, QZApp, QZBaseViews } fro
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
   QZApp.endpoints.chatContentPage = (channel, locateMessageSeq, key) => {
-    const target = channel instanceof Channel ? channel : new Channel(String(channel.getChannelKey()), 0);
-    return <ChatContentPage key={key} channel={target} initLocateMessageSeq={locateMessageSeq} />;
+    // Every caller opens an SDK channel; anything else has no page to show.
+    if (!(channel instanceof Channel)) return null;
+    return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
   };
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />

@@ -51,7 +51,8 @@ describe("chat tab", () => {
     await a.locator(".qz-chat-content-right.qz-chat-channelsetting-open").waitFor();
     await header.click();
     await a.waitForFunction(
-      () => !document.querySelector(".qz-chat-content-right")?.classList.contains("qz-chat-channelsetting-open"),
+      () =>
+        !document.querySelector(".qz-chat-content-right")?.classList.contains("qz-chat-channelsetting-open"),
     );
     expect(await page.count()).toBe(1);
   });
@@ -107,6 +108,24 @@ describe("chat tab", () => {
       const text = document.querySelector(".qz-conversationlist-item-text");
       return text !== null && text.textContent === "";
     });
+  });
+
+  it("keeps the digest and shows the service's message when clearing is refused", async () => {
+    await push("u2", "u1", "留着我");
+    await h.control("script", {
+      method: "POST",
+      path: "/v1/message/offset",
+      status: 400,
+      body: { msg: "暂时不能清空", status: 400 },
+    });
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    const chat = row(a, "李四");
+    await chat.locator(".qz-conversationlist-item-text", { hasText: "留着我" }).waitFor();
+    await chat.click({ button: "right" });
+    await a.getByRole("menuitem", { name: "清空聊天记录", exact: true }).click();
+    await a.getByText("暂时不能清空").waitFor();
+    expect(await chat.locator(".qz-conversationlist-item-text").innerText()).toBe("留着我");
   });
 
   it("turns a friend's green dot into \"刚刚\" when the friend's page closes", async () => {
