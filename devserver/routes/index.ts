@@ -7,6 +7,7 @@ import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
 import { groupInvitesPart } from "./groupNotices.ts";
+import { historySeedPart } from "./historySeed.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
@@ -35,5 +36,6 @@ export const servicePartsInOrder: ServicePart[] = [
   avatarsPart,
   authPart,
   conversationFillPart,
+  historySeedPart,
   pcUpdaterPart,
 ];

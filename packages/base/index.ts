@@ -239,6 +239,20 @@ export {
 } from "./Components/Conversation/vm.ts";
 export { pageConversationEnv, type ConversationEnv } from "./Components/Conversation/ConversationEnv.ts";
 export {
+  Conversation,
+  type ConversationProps,
+  type VoiceTranscriber,
+} from "./Components/Conversation/index.tsx";
+export { pageViewEnv, type ConversationViewEnv } from "./Components/Conversation/viewEnv.ts";
+export {
+  default as MessageInput,
+  MentionModel,
+  getSavedInputHeight,
+  type MessageInputHandle,
+  type MessageInputProps,
+} from "./Components/MessageInput/index.tsx";
+export { copyPlainText } from "./Utils/copyPlainText.ts";
+export {
   PinnedMessageBanner,
   getDigest,
   getThumbnail,
@@ -310,7 +324,7 @@ export {
 export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
-export { ImageContent, isLocalPictureAddress } from "./Messages/Image/ImageContent.ts";
+export { ImageContent } from "./Messages/Image/ImageContent.ts";
 export { ImageCell } from "./Messages/Image/ImageCell.tsx";
 export { ImageViewer, type ImageViewerProps } from "./Messages/Image/ImageViewer.tsx";
 export { fitSize, pictureBox, type BoxSize } from "./Messages/Image/fit.ts";

@@ -15,6 +15,8 @@ import {
 import { QZApp } from "../App/QZApp.ts";
 import { StorageService } from "../Service/StorageService.ts";
 import { autoReplyKey } from "./AutoReplyConfig.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { BaseModule, NOTIFICATION_CLOSE_MS, type TonePlayer } from "./BaseModule.ts";
 
 const ME = "u_me";
@@ -328,5 +330,12 @@ describe("own-profile sync", () => {
     expect(save).toHaveBeenCalledTimes(uid === ME ? 1 : 0);
     if (uid === ME) expect([QZApp.loginInfo.shortNo, QZApp.loginInfo.sex]).toEqual(["9527", 1]);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("wiring", () => {
+  it("hands the conversation's speech to text to the voice transcription", () => {
+    module.init();
+    expect(Conversation.voiceTranscriber).toBe(transcribeVoiceMessageWrap);
   });
 });

@@ -14,19 +14,22 @@ import { QZApp } from "../App/QZApp.ts";
 import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
 import { getNotifyUnreadMessageCount, isChannelMuted } from "../Utils/UnreadNotify.ts";
 import toneURL from "../assets/msg-tip.mp3";
 import { readAutoReplyConfig, type AutoReplyConfig } from "./AutoReplyConfig.ts";
 import { baseCellFactor } from "./CellTable.ts";
+import { registerConversationContextMenus } from "./ConversationMenus.ts";
 import { registerBaseContents, registerUnsupportContents } from "./ContentFactories.ts";
 import { applyServerCommand } from "./ServerCommands.ts";
 import { registerChannelSettings } from "./ChannelSettingSections.tsx";
 import { registerChatMenus } from "./ChatMenus.tsx";
 import { registerChatToolbars } from "./ChatToolbars.tsx";
 import { inputEditPush } from "./inputEditPush.tsx";
-import { registerMessageContextMenus } from "./MessageContextMenus.ts";
+import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
 import { registerUserInfo } from "./UserInfoSections.tsx";
 import { DefaultEmojiService } from "../Service/EmojiService.ts";
 import { EndpointID } from "../Service/Endpoint.ts";
@@ -105,6 +108,7 @@ export class BaseModule implements Module {
     this.registerEmojiService();
     cells.registerMessageFactor(baseCellFactor);
     registerBaseContents(im);
+    Conversation.voiceTranscriber = transcribeVoiceMessageWrap;
     cells.registerCell(MessageContentType.unknown, () => UnknownCell);
     registerUnsupportContents(im);
     for (const type of unsupportMessageTypes) cells.registerCell(type, () => UnsupportCell);
@@ -143,8 +147,10 @@ export class BaseModule implements Module {
     registerChannelSettings();
   }
 
+  /** The message context menus: the conversation's own items, then pin, copy image and speech to text. */
   registerMessageContextMenus(): void {
-    registerMessageContextMenus();
+    registerConversationContextMenus();
+    registerBaseMessageContextMenus();
   }
 
   registerChatToolbars(): void {

@@ -5,7 +5,7 @@ import { MessageContentTypeConst } from "../Service/Const.ts";
 import type { ConversationContext } from "../Service/ConversationContext.ts";
 import { PinnedMessageService, canShowPinMenu, getMessageIsPinned } from "../Service/PinnedMessageService.ts";
 import { toast } from "../Service/Toast.ts";
-import { copyPlainText } from "../Utils/copyText.ts";
+import { copyPlainText } from "../Utils/copyPlainText.ts";
 import { copyImageOfMessage } from "./CopyImage.ts";
 
 const textOf = (v: unknown) => (typeof v === "string" ? v.trim() : "");

@@ -1,15 +1,14 @@
-import { MediaMessageContent, jsonNumber, jsonText, type JsonRecord } from "@parvalo/imsdk";
+import { jsonNumber, jsonText, MediaMessageContent, type JsonRecord } from "@parvalo/imsdk";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 
-/** A local address that is shown as it is: a data or a blob address. */
-export function isLocalPictureAddress(url: string): boolean {
-  return url.startsWith("data:") || url.startsWith("blob:");
+function isLocalAddress(url: string): boolean {
+  return url === "" || url.startsWith("data:") || url.startsWith("blob:");
 }
 
-/** A picture: uploaded from a local file when sent, shown by its address when received. */
+/** A picture: uploaded before it goes out, shown by its address when received. */
 export class ImageContent extends MediaMessageContent {
-  /** The local picture of an outgoing message, shown until the upload is done (and after). */
+  /** Local picture address (data or blob) of an outgoing image, shown until the upload is done. */
   imgData?: string;
   width: number;
   height: number;
@@ -36,10 +35,10 @@ export class ImageContent extends MediaMessageContent {
     this.height = jsonNumber(content, "height");
     const url = jsonText(content, "url");
     const common = DataSource.shared.commonDataSource;
-    // A forward of a received picture then carries the full address.
-    const address = !url || isLocalPictureAddress(url) || !common ? url : common.getImageURL(url);
-    this.url = address;
-    this.remoteUrl = address;
+    // A forwarded image carries the full address, so it decodes to the same on every side.
+    const full = isLocalAddress(url) || !common ? url : common.getImageURL(url);
+    this.url = full;
+    this.remoteUrl = full;
   }
 
   override encodeJSON(): JsonRecord {
