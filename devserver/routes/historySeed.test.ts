@@ -34,11 +34,12 @@ async function device(s: DevServer, uid: string, deviceId: string) {
   return { ...socket, token };
 }
 
+/** The commands among the frames, leaving out friends' presence, which comes as devices connect. */
 function commands(frames: Record<string, unknown>[]): string[] {
   return frames
     .filter((f) => f.t === "recv")
     .map((f) => (f.message as { payload: { cmd?: string } }).payload.cmd ?? "")
-    .filter((c) => c !== "");
+    .filter((c) => c !== "" && c !== "onlineStatus");
 }
 
 type Record_ = { message_seq: number; from_uid: string; timestamp: number };
