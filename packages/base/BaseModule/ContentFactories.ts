@@ -12,7 +12,7 @@ import { HistorySplitContent } from "../Messages/HistorySplit/HistorySplitConten
 import { MergeforwardContent } from "../Messages/Mergeforward/MergeforwardContent.ts";
 import { JoinOrganizationContent } from "../Messages/JoinOrganization/JoinOrganizationContent.ts";
 import { ScreenshotContent } from "../Messages/Screenshot/ScreenshotContent.ts";
-import { UnsupportContent } from "../Messages/Unsupport/UnsupportCell.tsx";
+import { UnsupportContent } from "../Messages/Unsupport/UnsupportContent.ts";
 
 /**
  * The client's own contents, in the order they are registered with the SDK.
