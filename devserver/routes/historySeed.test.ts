@@ -34,7 +34,7 @@ async function device(s: DevServer, uid: string, deviceId: string) {
   return { ...socket, token };
 }
 
-/** The commands among the frames, leaving out friends' presence, which comes as devices connect. */
+/** The commands a socket received; friends coming online are not what these tests watch. */
 function commands(frames: Record<string, unknown>[]): string[] {
   return frames
     .filter((f) => f.t === "recv")
@@ -160,7 +160,7 @@ describe("drafts and reading positions", () => {
       draft: "还没写完",
     });
     expect(posted.status).toBe(200);
-    await phone.next("recv");
+    await phone.roundTrip();
     expect(commands(phone.frames)).toEqual(["syncConversationExtra"]);
     await pc.roundTrip();
     await other.roundTrip();

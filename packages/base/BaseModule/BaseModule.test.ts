@@ -397,13 +397,11 @@ describe("init", () => {
     vi.spyOn(im.channelManager, "addListener").mockImplementation(record("channels"));
     vi.spyOn(module, "updateBrowserTabUnreadTitle").mockImplementation(record("title"));
     module.init();
-    // The contents come in the order of the full table: image, card, GIF, voice, video,
+    // The contents come in the order of the table: image, card, GIF, voice, video,
     // history divider, location, the two stickers, rich text, merged forward, screenshot,
-    // organization invitation. Those not built yet are left out, the rest keep their places.
-    const fullOrder = [2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17];
+    // organization invitation.
     const contents = calls.filter((c) => c.startsWith("content ")).map((c) => Number(c.slice(8)));
-    expect(contents).toEqual(fullOrder.filter((type) => contents.includes(type)));
-    expect(contents).toEqual(expect.arrayContaining([-3, 20, 17]));
+    expect(contents).toEqual([2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17]);
     const firstContent = calls.findIndex((c) => c.startsWith("content "));
     const lastContent = calls.length - 1 - [...calls].reverse().findIndex((c) => c.startsWith("content "));
     expect(calls.indexOf("factor")).toBeLessThan(firstContent);

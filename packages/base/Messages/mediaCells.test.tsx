@@ -1,4 +1,4 @@
-import { cleanup, fireEvent } from "@testing-library/react";
+import { cleanup, fireEvent, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, ChannelTypeGroup, IMClient } from "@parvalo/imsdk";
 import { DataSource, QZApp, type CommonDataSource } from "@parvalo/base";
@@ -15,6 +15,17 @@ const settings = vi.hoisted(() => ({ mapHost: "" }));
 vi.mock("../Service/BuildSettings.ts", async (original) => ({
   ...(await original<typeof import("../Service/BuildSettings.ts")>()),
   mapPageHost: () => settings.mapHost,
+}));
+
+// jsdom has no canvas for the animation player; the browser test plays a real one.
+const animations = vi.hoisted(() => [] as string[]);
+vi.mock("lottie-web/build/player/lottie_light_canvas", () => ({
+  default: {
+    loadAnimation: ({ path }: { path: string }) => {
+      animations.push(path);
+      return { addEventListener() {}, destroy() {}, resize() {} };
+    },
+  },
 }));
 
 beforeAll(() => registerBaseContents(IMClient.shared));
@@ -84,13 +95,14 @@ describe("sticker cell", () => {
     ["s/a.webp", true],
     ["s/a.json", false],
     ["s/a", false],
-  ])("%s is a still picture: %s", (url, still) => {
+  ])("%s is a still picture: %s", async (url, still) => {
     const message = row({ type: 13, url });
     const { container } = render(<LottieStickerCell message={message} context={fakeContext()} />);
     expect(container.querySelector("img.qz-message-sticker")?.getAttribute("src") ?? null).toBe(
       still ? `img/${url}` : null,
     );
     expect(container.querySelector(".qz-dotlottie") !== null).toBe(!still);
+    if (!still) await waitFor(() => expect(animations).toContain(`img/${url}`));
   });
 });
 
