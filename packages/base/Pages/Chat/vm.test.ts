@@ -254,6 +254,17 @@ describe("ChatVM connection title", () => {
     expect(vm.connectTitle).toBe(title);
   });
 
+  it("redraws the page at every poll with the title unchanged, so row times and offline notes age", () => {
+    vi.useFakeTimers();
+    im.connectManager.status = ConnectStatus.Connected;
+    im.config.provider.syncConversationsCallback = async () => [];
+    vm.didMount();
+    const before = vm.changeCount;
+    vi.advanceTimersByTime(CONNECT_TITLE_POLL_MS * 3);
+    expect(vm.connectTitle).toBe("Parvalo");
+    expect(vm.changeCount - before).toBeGreaterThanOrEqual(3);
+  });
+
   it("stops the poll and every listener on unmount", () => {
     const before = { ...im.chatManager.listenerCounts, conv: im.conversationManager.listenerCount };
     vm.didMount();
