@@ -356,11 +356,14 @@ describe("ChatVM clearMessages", () => {
     expect(c.lastMessage).toBeDefined();
     expect(c.unread).toBe(4);
     expect(cleared).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
 
     await vm.clearMessages(c.channel);
     expect(c.lastMessage).toBeUndefined();
     expect(c.unread).toBe(0);
     expect(cleared).toHaveBeenCalledWith(c.channel);
+    // The chat tab's badge drops the cleared unread count.
+    expect(refresh).toHaveBeenCalledTimes(1);
     await vm.clearMessages(new Channel("none", 1));
     expect(clear).toHaveBeenCalledTimes(2);
   });

@@ -275,6 +275,8 @@ export class ChatVM extends ProviderListener {
     QZApp.endpointManager.invoke(EndpointID.clearChannelMessages, channel);
     this.sortConversations();
     this.notifyListener();
+    // The chat tab's badge counts the unread messages just cleared.
+    QZApp.menus.refresh();
   }
 
   /** Sets the title, which redraws the page: the 400 ms poll so also ages row times and offline notes. */
