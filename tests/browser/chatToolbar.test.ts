@@ -197,4 +197,16 @@ describe("chat toolbar in a real conversation", () => {
     const types = await a.evaluate(async () => (await navigator.clipboard.read()).map((i) => [...i.types]));
     expect(types).toEqual([["image/png"]]);
   });
+
+  it("the chat page's add button offers 发起群聊 to a user allowed to create groups", async () => {
+    const a = h.page;
+    await signedIn(a, "张三");
+    await a.getByRole("button", { name: "更多" }).click();
+    const item = a.getByRole("menuitem", { name: "发起群聊" });
+    await item.waitFor();
+    expect(await item.locator("img").getAttribute("src")).toBe("./assets/popmenus_startchat.png");
+    await a.screenshot({
+      path: fileURLToPath(new URL("../../.test-results/screenshots/chat-menu.png", import.meta.url)),
+    });
+  });
 });
