@@ -59,7 +59,7 @@ function storedFiles(folder = h.server.ctx.uploadFolder): string[] {
 }
 
 describe("chat toolbar in a real conversation", () => {
-  it("records a voice note on two clicks; it reaches the other side as a stored AMR file that plays", async () => {
+  it("records a voice note on two clicks; it reaches the other side as a stored AMR file that plays, is transcribed and its text copied", async () => {
     const { a, b } = await openChat();
     const before = new Set(storedFiles());
     // The names of the files the page puts into upload forms.
@@ -89,6 +89,17 @@ describe("chat toolbar in a real conversation", () => {
     expect(readFileSync(amr[0]!).subarray(0, 6).toString("latin1")).toBe("#!AMR\n");
     await voice.click();
     await b.locator(".voicePlaying").waitFor({ timeout: 10_000 });
+
+    // Speech to text from the menu, then its transcript copied as text.
+    const stored = [...h.server.ctx.state.messages.values()].flat().find((m) => m.payload.type === 4)!;
+    await h.control("asr/transcript", { path: stored.payload.url, text: "明天见" });
+    await voice.click({ button: "right" });
+    await b.getByRole("menuitem", { name: "转文字", exact: true }).click();
+    await b.getByText("明天见").waitFor();
+    await voice.click({ button: "right" });
+    await b.getByRole("menuitem", { name: "复制文字", exact: true }).click();
+    await b.getByText("已复制").waitFor();
+    await expect.poll(() => b.evaluate(() => navigator.clipboard.readText())).toBe("明天见");
   });
 
   it("a page without the microphone grant says so; cancel sends nothing", async () => {
@@ -196,5 +207,17 @@ describe("chat toolbar in a real conversation", () => {
     await a.getByText("图片已复制到剪贴板").waitFor();
     const types = await a.evaluate(async () => (await navigator.clipboard.read()).map((i) => [...i.types]));
     expect(types).toEqual([["image/png"]]);
+  });
+
+  it("the chat page's add button offers 发起群聊 to a user allowed to create groups", async () => {
+    const a = h.page;
+    await signedIn(a, "张三");
+    await a.getByRole("button", { name: "更多" }).click();
+    const item = a.getByRole("menuitem", { name: "发起群聊" });
+    await item.waitFor();
+    expect(await item.locator("img").getAttribute("src")).toBe("./assets/popmenus_startchat.png");
+    await a.screenshot({
+      path: fileURLToPath(new URL("../../.test-results/screenshots/chat-menu.png", import.meta.url)),
+    });
   });
 });

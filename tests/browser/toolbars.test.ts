@@ -95,6 +95,8 @@ describe("chat toolbar in Chromium", () => {
     await page.getByRole("button", { name: "[喜欢]" }).waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}sticker-tab.png` });
+    await page.evaluate(() => document.body.setAttribute("theme-mode", "dark"));
+    await page.screenshot({ path: `${SHOTS}sticker-tab-dark.png` });
     await page.getByRole("button", { name: "[喜欢]" }).click();
     expect(await sent(page)).toEqual([
       {

@@ -16,7 +16,9 @@ import { PinnedMessageService } from "../Service/PinnedMessageService.ts";
 import { Feedback } from "../Service/Toast.ts";
 import type { ImageBlobDeps } from "../Utils/imageBlob.ts";
 import { copyImageOfMessage, imageSources, type CopyImageDeps } from "./CopyImage.ts";
-import { copyImageMenu, pinMenu, voiceAsrMenu } from "./MessageContextMenus.ts";
+import { QZApp } from "../App/QZApp.ts";
+import { registerConversationContextMenus } from "./ConversationMenus.ts";
+import { copyImageMenu, pinMenu, registerMessageContextMenus, voiceAsrMenu } from "./MessageContextMenus.ts";
 
 /** A content of any type with the fields the menus read. */
 class FieldsContent extends MessageContent {
@@ -231,5 +233,21 @@ describe("group channel", () => {
     const m = message(new TextContent("x"), { channel: new Channel("g", ChannelTypeGroup) });
     pinMenu(m);
     expect(spy.mock.calls[0]![0]!.channelID).toBe("g");
+  });
+});
+
+describe("the whole menu", () => {
+  it("in a person chat lists reply, pin, copy, forward, multi-select, edit and revoke in that order", () => {
+    registerConversationContextMenus();
+    registerMessageContextMenus();
+    QZApp.loginInfo.uid = "u_me";
+    vi.spyOn(PinnedMessageService.shared, "canPinInChannel").mockReturnValue(true);
+    const mine = message(new TextContent("明天见"), {
+      fromUID: "u_me",
+      timestamp: Math.floor(Date.now() / 1000) - 60,
+    });
+    const context = { findMessageWrap: () => undefined } as unknown as ConversationContext;
+    const titles = QZApp.endpoints.messageContextMenus(mine, context).map((m) => m.title);
+    expect(titles).toEqual(["回复", "置顶", "复制", "转发", "多选", "编辑", "撤回"]);
   });
 });
