@@ -180,6 +180,20 @@ describe("server commands reach A's caches", () => {
     await waitFor(() => im.channelManager.getChannelInfo(person("u5"))?.title === "钱七", "accepter's info");
   });
 
+  it("friendAccept marks the applicant's newest application and keeps the older one as it was", async () => {
+    const stored = [
+      { uid: "u5", to_name: "钱七", token: "old", status: 0, unread: true, createdAt: 100 },
+      { uid: "u5", to_name: "钱七", token: "new", status: 0, unread: true, createdAt: 200 },
+    ];
+    StorageService.shared.setItem(QZApp.shared.getFriendApplysKey(), JSON.stringify(stored));
+    await command("friendAccept", { to_uid: "u5", from_uid: "u5" });
+    await waitFor(() => QZApp.shared.getFriendApplys()[0]!.status === FriendApplyState.accepted, "accepted");
+    expect(QZApp.shared.getFriendApplys().map((a) => [a.token, a.status, a.unread])).toEqual([
+      ["new", FriendApplyState.accepted, false],
+      ["old", FriendApplyState.apply, true],
+    ]);
+  });
+
   it("friendDeleted syncs contacts", async () => {
     await command("friendDeleted");
     await waitFor(() => a.requests.some((r) => r.startsWith("GET friend/sync")), "contacts sync");
