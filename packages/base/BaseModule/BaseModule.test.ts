@@ -13,6 +13,7 @@ import {
   type MessageContent,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
+import { ScreenshotContent } from "../Messages/Screenshot/ScreenshotContent.ts";
 import { StorageService } from "../Service/StorageService.ts";
 import { autoReplyKey } from "./AutoReplyConfig.ts";
 import { BaseModule, NOTIFICATION_CLOSE_MS, type TonePlayer } from "./BaseModule.ts";
@@ -287,6 +288,14 @@ describe("notification and tone", () => {
     info(service, { title: "客服" });
     module.handleMessage(incoming({ channel: service }));
     expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好", "你好"]);
+  });
+
+  it("a screenshot notice in which the sender speaks for someone else names the sender", () => {
+    info(new Channel(B, ChannelTypePerson), { orgData: { displayName: "小白" } });
+    const shot = new ScreenshotContent();
+    shot.decodeRecord({ type: 20, from_uid: ME, from_name: "我" });
+    module.handleMessage(incoming({ content: shot }));
+    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白在聊天中截屏了"]);
   });
 
   type Arrange = () => unknown;

@@ -15,6 +15,7 @@ import { QZApp } from "../App/QZApp.ts";
 import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
+import { messageDigest } from "../Messages/messageDigest.ts";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
 import { getNotifyUnreadMessageCount, isChannelMuted } from "../Utils/UnreadNotify.ts";
@@ -148,7 +149,7 @@ export class BaseModule implements Module {
   }
 
   private notificationBody(message: Message): string {
-    const digest = message.content.conversationDigest;
+    const digest = messageDigest(message);
     if (message.channel.channelType !== ChannelTypeGroup) return digest;
     const name = channelDisplayName(new Channel(message.fromUID, ChannelTypePerson));
     return name ? `${name}: ${digest}` : digest;
