@@ -385,6 +385,25 @@ describe("the service pushes commands and notices from its own state", () => {
     expect((await fetch(answer.url, { method: "POST" })).status).toBe(400);
   });
 
+  it("an invitee put on the group's blacklist before the approval stays out", async () => {
+    expect((await as("u1", "put", "groups/g1/setting", { invite: 1 })).status).toBe(200);
+    expect((await as("u2", "post", "groups/g1/members", { members: ["u4"] })).status).toBe(200);
+    await waitFor(
+      () => im.conversationManager.findConversation(group("g1"))?.lastMessage?.contentType === 1009,
+      "1009",
+    );
+    const inviteNo = String(
+      im.conversationManager.findConversation(group("g1"))!.lastMessage!.content.contentObj!.invite_no,
+    );
+    expect((await as("u1", "post", "groups/g1/blacklist/add", { uids: ["u4"] })).status).toBe(200);
+    const answer = (await a.api.get("groups/g1/member/h5confirm", { param: { invite_no: inviteNo } })) as {
+      url: string;
+    };
+    expect(await (await fetch(answer.url, { method: "POST" })).text()).toContain("没有成员加入群聊");
+    const members = (await a.api.get("groups/g1/members")) as { uid: string }[];
+    expect(members.map((m) => m.uid)).not.toContain("u4");
+  });
+
   it("a friend's first connection and last close reach A as onlineStatus, with the real state in the record", async () => {
     await command("channelUpdate", { channel_id: "u2", channel_type: 1 });
     await waitFor(() => !!im.channelManager.getChannelInfo(person("u2")), "held");
