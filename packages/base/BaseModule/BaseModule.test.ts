@@ -252,6 +252,15 @@ describe("notification and tone", () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it("a chat that its fetched information shows muted gets no notification", async () => {
+    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
+      info(channel, { mute: true, orgData: { displayName: "小白" } });
+    });
+    module.handleMessage(incoming());
+    await flush();
+    expect(RecordingNotification.shown).toHaveLength(0);
+  });
+
   it("a notification still waiting for its chat's name gives way to a newer one", async () => {
     let answer: () => void = () => undefined;
     vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(

@@ -183,7 +183,9 @@ export class BaseModule implements Module {
       return;
     }
     void manager.fetchChannelInfo(message.channel).finally(() => {
-      if (turn === this.notificationTurn) this.showNotification(message, body);
+      // Only now is it known whether the user muted the chat.
+      if (turn === this.notificationTurn && !isChannelMuted(message.channel))
+        this.showNotification(message, body);
     });
   }
 
