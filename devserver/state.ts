@@ -194,6 +194,8 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  /** Test mode: the transcript speech recognition gives for a stored file, by its path under the upload folder. */
+  asrTranscripts: Map<string, string>;
   /** Every user's reminders, oldest first; ids and versions count up from 1. */
   reminders: ReminderRecord[];
   reminderVersion: number;
@@ -264,6 +266,7 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    asrTranscripts: new Map(),
     reminders: [],
     reminderVersion: 0,
     presence: { online: new Set(), lastOffline: new Map() },

@@ -6,6 +6,7 @@ import { collectionsPart } from "./collections.ts";
 import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
+import { historySeedPart } from "./historySeed.ts";
 import { groupInvitesPart } from "./groupNotices.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
@@ -33,5 +34,6 @@ export const servicePartsInOrder: ServicePart[] = [
   avatarsPart,
   authPart,
   conversationFillPart,
+  historySeedPart,
   pcUpdaterPart,
 ];

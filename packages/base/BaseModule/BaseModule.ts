@@ -15,13 +15,16 @@ import { QZApp } from "../App/QZApp.ts";
 import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
 import { messageDigest } from "../Messages/messageDigest.ts";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
 import { getNotifyUnreadMessageCount, isChannelMuted } from "../Utils/UnreadNotify.ts";
 import toneURL from "../assets/msg-tip.mp3";
 import { readAutoReplyConfig, type AutoReplyConfig } from "./AutoReplyConfig.ts";
 import { baseCellFactor } from "./CellTable.ts";
+import { registerConversationContextMenus } from "./ConversationMenus.ts";
 import { registerBaseContents, registerUnsupportContents } from "./ContentFactories.ts";
 import { applyServerCommand } from "./ServerCommands.ts";
 
@@ -99,6 +102,7 @@ export class BaseModule implements Module {
     this.registerEmojiService();
     cells.registerMessageFactor(baseCellFactor);
     registerBaseContents(im);
+    Conversation.voiceTranscriber = transcribeVoiceMessageWrap;
     cells.registerCell(MessageContentType.unknown, () => UnknownCell);
     registerUnsupportContents(im);
     for (const type of unsupportMessageTypes) cells.registerCell(type, () => UnsupportCell);
@@ -114,7 +118,14 @@ export class BaseModule implements Module {
   registerEmojiService(): void {}
 
   /** Chat menus, user-info and channel-setting sections, context menus and chat toolbars, in this order. */
-  registerMenusAndSections(): void {}
+  registerMenusAndSections(): void {
+    this.registerMessageContextMenus();
+  }
+
+  /** The message context menus; the conversation's own items first. */
+  registerMessageContextMenus(): void {
+    registerConversationContextMenus();
+  }
 
   /** Every delivered message: typing ends, auto-reply, channel refresh, notice and tone, title. */
   handleMessage(message: Message): void {

@@ -106,3 +106,11 @@ export function defaultClientRoute(): ClientRoute {
     cdn_url: defaultCdnURL(),
   };
 }
+
+/**
+ * `VITE_MAP_PAGE_HOST`: the host of the outside map service's page that a
+ * location card opens; unset, a location card opens nothing.
+ */
+export function mapPageHost(): string {
+  return env("VITE_MAP_PAGE_HOST");
+}
