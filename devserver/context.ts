@@ -54,13 +54,6 @@ export class DevContext {
     this.resetHooks.push(hook);
   }
 
-  /** The seed's state; outside test mode with the seed's chat history, tests start without. */
-  private fromSeed(): DevState {
-    const state = stateFromSeed(this.seed, { demoTokens: this.test });
-    if (!this.test) applySeedHistory(state, this.seed.history ?? []);
-    return state;
-  }
-
   /** Runs when the service closes, for parts that hold something outside memory (files). */
   onClose(hook: () => void) {
     this.closeHooks.push(hook);
@@ -68,6 +61,13 @@ export class DevContext {
 
   close() {
     for (const hook of this.closeHooks.splice(0)) hook();
+  }
+
+  /** The seed's state; outside test mode with the seed's chat history, tests start without. */
+  private fromSeed(): DevState {
+    const state = stateFromSeed(this.seed, { demoTokens: this.test });
+    if (!this.test) applySeedHistory(state, this.seed.history ?? []);
+    return state;
   }
 
   reset() {

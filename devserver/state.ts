@@ -36,6 +36,15 @@ export interface SeedHistoryEntry {
   reply_to?: number;
 }
 
+/** A sticker category every user has, with its files under devserver/stickers/. */
+export interface SeedStickerCategory {
+  category: string;
+  title: string;
+  /** The tab picture, below devserver/stickers/. */
+  cover: string;
+  stickers: { file: string; placeholder: string }[];
+}
+
 export interface Seed {
   /** Shared by every demo account; printed at start so people can sign in. */
   demo_password: string;
@@ -44,6 +53,7 @@ export interface Seed {
   groups: SeedGroup[];
   /** Chats every demo user starts with outside test mode (tests start empty). */
   history?: SeedHistoryEntry[];
+  stickers?: SeedStickerCategory[];
 }
 
 export interface GroupRecord extends SeedGroup {
@@ -199,6 +209,8 @@ export interface DevState {
   /** Every user's reminders, oldest first; ids and versions count up from 1. */
   reminders: ReminderRecord[];
   reminderVersion: number;
+  /** The sticker categories users see, in order. */
+  stickers: SeedStickerCategory[];
   presence: Presence;
 }
 
@@ -269,6 +281,7 @@ export function stateFromSeed(
     asrTranscripts: new Map(),
     reminders: [],
     reminderVersion: 0,
+    stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
   };
 }

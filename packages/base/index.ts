@@ -354,3 +354,32 @@ export { Card } from "./Messages/Card/Card.ts";
 export { CardCell } from "./Messages/Card/CardCell.tsx";
 export { MergeforwardCell } from "./Messages/Mergeforward/MergeforwardCell.tsx";
 export { WaveCanvas, resampleWaveform, type WaveCanvasProps } from "./Components/WaveCanvas/index.tsx";
+export { DefaultEmojiService, EMOJI_KEYS, type Emoji } from "./Service/EmojiService.ts";
+export { isImageFile, setPendingImageFromFile } from "./Utils/pendingImage.ts";
+export {
+  VOICE_MAX_DURATION,
+  VOICE_MIN_DURATION,
+  formatVoiceDuration,
+  generateWaveform,
+  waveformToBase64,
+} from "./Utils/voiceUtil.ts";
+export {
+  TOO_SHORT,
+  VoiceRecorderService,
+  type AmrRecorder,
+  type AmrRecorderFactory,
+  type VoiceRecordResult,
+} from "./Utils/voiceRecorder.ts";
+export { VoiceRecorder, type VoiceRecorderProps } from "./Components/VoiceRecorder/index.tsx";
+export { IconClick, type IconClickProps } from "./Components/IconClick/index.tsx";
+export {
+  SectionSlots,
+  type ChannelAvatarSlotProps,
+  type ChannelSettingRouteData,
+  type SubscriberListSlotProps,
+  type SubscriberRecord,
+  type SubscribersSlotProps,
+  type UserInfoRouteData,
+} from "./BaseModule/SectionSlots.ts";
+export { canFinishEdit, inputEditPush } from "./BaseModule/inputEditPush.tsx";
+export { Feedback, notify, toast, type FeedbackBackend, type FeedbackKind } from "./Service/Toast.ts";

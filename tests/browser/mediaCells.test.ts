@@ -284,6 +284,10 @@ describe("media and structured cells in Chromium", () => {
     await page.waitForFunction(
       () => document.querySelector(".qz-message-voice-time")?.textContent === "00:03",
     );
+    // The same note sent by the signed-in user: white bars and control in the theme's bubble.
+    await push({ type: 4, url: path, timeTrad: 3, waveform: "CkDIeChA/1o=" }, "u1", "u2");
+    await page.locator(".qz-message-base-bubble-box.send .qz-message-voice").waitFor();
+    await page.screenshot({ path: "/tmp/shots/media-voice-sent.png", animations: "disabled" });
   });
 
   it("forwards a GIF and a location through 转发, and they arrive whole in the other user's page", async () => {

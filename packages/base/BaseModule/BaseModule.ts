@@ -27,6 +27,14 @@ import { baseCellFactor } from "./CellTable.ts";
 import { registerConversationContextMenus } from "./ConversationMenus.ts";
 import { registerBaseContents, registerUnsupportContents } from "./ContentFactories.ts";
 import { applyServerCommand } from "./ServerCommands.ts";
+import { registerChannelSettings } from "./ChannelSettingSections.tsx";
+import { registerChatMenus } from "./ChatMenus.tsx";
+import { registerChatToolbars } from "./ChatToolbars.tsx";
+import { inputEditPush } from "./inputEditPush.tsx";
+import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
+import { registerUserInfo } from "./UserInfoSections.tsx";
+import { DefaultEmojiService } from "../Service/EmojiService.ts";
+import { EndpointID } from "../Service/Endpoint.ts";
 
 /** How long a message notification stays on screen. */
 export const NOTIFICATION_CLOSE_MS = 5000;
@@ -114,18 +122,45 @@ export class BaseModule implements Module {
     this.registerMenusAndSections();
   }
 
-  /** The "emojiService" endpoint; installed with the emoji panel. */
-  registerEmojiService(): void {}
+  /** The "emojiService" endpoint and the application's emoji service. */
+  registerEmojiService(): void {
+    QZApp.emojiService = DefaultEmojiService.shared;
+    QZApp.endpointManager.setMethod(EndpointID.emojiService, () => DefaultEmojiService.shared);
+  }
 
   /** Chat menus, user-info and channel-setting sections, context menus and chat toolbars, in this order. */
   registerMenusAndSections(): void {
+    this.registerChatMenus();
+    this.registerUserInfo();
+    this.registerChannelSettings();
     this.registerMessageContextMenus();
+    this.registerChatToolbars();
   }
 
-  /** The message context menus; the conversation's own items first. */
+  registerChatMenus(): void {
+    registerChatMenus();
+  }
+
+  registerUserInfo(): void {
+    registerUserInfo();
+  }
+
+  registerChannelSettings(): void {
+    registerChannelSettings();
+  }
+
+  /** The message context menus: the conversation's own items, then pin, copy image and speech to text. */
   registerMessageContextMenus(): void {
     registerConversationContextMenus();
+    registerBaseMessageContextMenus();
   }
+
+  registerChatToolbars(): void {
+    registerChatToolbars();
+  }
+
+  /** The text editor the settings rows open (see `inputEditPush`). */
+  inputEditPush = inputEditPush;
 
   /** Every delivered message: typing ends, auto-reply, channel refresh, notice and tone, title. */
   handleMessage(message: Message): void {
