@@ -254,13 +254,14 @@ describe("notification and tone", () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it("a chat that its fetched information shows muted gets no notification", async () => {
+  it("a chat that its fetched information shows muted gets no notification and no tone", async () => {
     vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
       info(channel, { mute: true, orgData: { displayName: "小白" } });
     });
     module.handleMessage(incoming());
     await flush();
     expect(RecordingNotification.shown).toHaveLength(0);
+    expect(tone.play).not.toHaveBeenCalled();
   });
 
   it("a notification still waiting for its chat's name gives way to a newer one", async () => {
@@ -329,8 +330,9 @@ describe("notification and tone", () => {
     expect(tone.play).toHaveBeenCalledTimes(tones);
   });
 
-  it("an empty digest shows nothing but still plays the tone", () => {
+  it("an empty digest shows nothing but still plays the tone", async () => {
     module.handleMessage(incoming({ content: new TextContent("") }));
+    await flush();
     expect(RecordingNotification.shown).toHaveLength(0);
     expect(tone.play).toHaveBeenCalledTimes(1);
   });
