@@ -13,6 +13,7 @@ import {
   type MessageContent,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
+import { ScreenshotContent } from "../Messages/Screenshot/ScreenshotContent.ts";
 import { StorageService } from "../Service/StorageService.ts";
 import { autoReplyKey } from "./AutoReplyConfig.ts";
 import { Conversation } from "../Components/Conversation/index.tsx";
@@ -253,6 +254,16 @@ describe("notification and tone", () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it("a chat that its fetched information shows muted gets no notification and no tone", async () => {
+    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
+      info(channel, { mute: true, orgData: { displayName: "小白" } });
+    });
+    module.handleMessage(incoming());
+    await flush();
+    expect(RecordingNotification.shown).toHaveLength(0);
+    expect(tone.play).not.toHaveBeenCalled();
+  });
+
   it("a notification still waiting for its chat's name gives way to a newer one", async () => {
     let answer: () => void = () => undefined;
     vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(
@@ -291,6 +302,14 @@ describe("notification and tone", () => {
     expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好", "你好"]);
   });
 
+  it("a screenshot notice in which the sender speaks for someone else names the sender", () => {
+    info(new Channel(B, ChannelTypePerson), { orgData: { displayName: "小白" } });
+    const shot = new ScreenshotContent();
+    shot.decodeRecord({ type: 20, from_uid: ME, from_name: "我" });
+    module.handleMessage(incoming({ content: shot }));
+    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白在聊天中截屏了"]);
+  });
+
   type Arrange = () => unknown;
   type Incoming = Parameters<typeof incoming>[0];
   it.each<[string, Arrange, number, number, Incoming?]>([
@@ -311,8 +330,9 @@ describe("notification and tone", () => {
     expect(tone.play).toHaveBeenCalledTimes(tones);
   });
 
-  it("an empty digest shows nothing but still plays the tone", () => {
+  it("an empty digest shows nothing but still plays the tone", async () => {
     module.handleMessage(incoming({ content: new TextContent("") }));
+    await flush();
     expect(RecordingNotification.shown).toHaveLength(0);
     expect(tone.play).toHaveBeenCalledTimes(1);
   });
