@@ -63,6 +63,19 @@ export interface MessageListHandle {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * One message in two wraps: by client message number when either has one,
+ * else by message id; rows with neither are only themselves. Server rows may
+ * come without a client number, and those must not all match each other.
+ */
+function sameMessage(a: Message, b: Message): boolean {
+  if (a.clientMsgNo !== "" || b.clientMsgNo !== "") return a.clientMsgNo === b.clientMsgNo;
+  if (a.messageID !== "" || b.messageID !== "") return a.messageID === b.messageID;
+  return a === b;
+}
+
+const sdkMessage = (m: Message | MessageWrap): Message => (m instanceof MessageWrap ? m.message : m);
+
 /** The view model of one open conversation. */
 export class ConversationVM extends ProviderListener {
   /** Per channel key, the messages sent and not yet acknowledged, oldest first; shared by every conversation. */
@@ -567,7 +580,7 @@ export class ConversationVM extends ProviderListener {
 
   scrollToMessage(wrap: MessageWrap): void {
     this.beginProgrammaticScroll(400);
-    const index = this.messages.findIndex((w) => w.clientMsgNo === wrap.clientMsgNo);
+    const index = this.messages.findIndex((w) => sameMessage(w.message, wrap.message));
     if (index >= 0 && this.listHandle) {
       this.listHandle.scrollToIndex({
         index: this.firstItemIndex + index,
@@ -793,15 +806,15 @@ export class ConversationVM extends ProviderListener {
   }
 
   deleteMessagesFromLocal(messages: (Message | MessageWrap)[]): void {
-    const nos = new Set(messages.map((m) => m.clientMsgNo));
-    const removed = this.messagesOfOrigin.filter((w) => nos.has(w.clientMsgNo));
-    const remaining = this.messagesOfOrigin.filter((w) => !nos.has(w.clientMsgNo));
+    const sdkMessages = messages.map(sdkMessage);
+    const given = (w: MessageWrap) => sdkMessages.some((m) => sameMessage(m, w.message));
+    const removed = this.messagesOfOrigin.filter(given);
+    const remaining = this.messagesOfOrigin.filter((w) => !given(w));
     for (const w of removed) this.removeSendingMessageIfNeed(w.clientSeq, w.channel);
-    if (this.lastMessage && nos.has(this.lastMessage.clientMsgNo)) {
+    if (this.lastMessage && given(this.lastMessage)) {
       this.lastMessage = remaining[remaining.length - 1];
     }
     const newLast = remaining[remaining.length - 1]?.message;
-    const sdkMessages = messages.map((m) => (m instanceof MessageWrap ? m.message : m));
     for (const m of sdkMessages) this.env.notifyMessageDeleted(m, newLast);
     this.env.cache.deleteMessages(sdkMessages).catch(() => {
       // The rows only stay visible offline until the next page; nothing to tell the user.
@@ -827,7 +840,7 @@ export class ConversationVM extends ProviderListener {
   // ---- multi-select ----
 
   checkedMessage(wrap: MessageWrap, checked: boolean): void {
-    const row = this.findMessageWithClientMsgNo(wrap.clientMsgNo);
+    const row = this.findLast((w) => sameMessage(w.message, wrap.message));
     if (row) row.checked = checked;
     this.notifyListener();
   }
