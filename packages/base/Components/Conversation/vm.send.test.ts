@@ -281,6 +281,17 @@ describe("deleting", () => {
     expect(h.deletedNotices).toEqual([]);
   });
 
+  it("deleting another member's row leaves the own waiting message with the same client sequence queued", async () => {
+    const h = await mounted(3);
+    const waiting = await h.vm.sendMessage(new TextContent("路上"), chat);
+    const theirs = h.vm.findMessageWithMessageSeq(2)!;
+    theirs.message.clientSeq = waiting.clientSeq;
+    h.vm.deleteMessagesFromLocal([theirs]);
+    expect(queued().map((w) => w.clientMsgNo)).toEqual([waiting.clientMsgNo]);
+    h.vm.deleteMessagesFromLocal([waiting]);
+    expect(queued()).toEqual([]);
+  });
+
   it("rows that came without a client message number are deleted, ticked and scrolled to one by one", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 3).map((m) => Object.assign(m, { clientMsgNo: "" }));

@@ -810,7 +810,8 @@ export class ConversationVM extends ProviderListener {
     const given = (w: MessageWrap) => sdkMessages.some((m) => sameMessage(m, w.message));
     const removed = this.messagesOfOrigin.filter(given);
     const remaining = this.messagesOfOrigin.filter((w) => !given(w));
-    for (const w of removed) this.removeSendingMessageIfNeed(w.clientSeq, w.channel);
+    // By client message number: other members' rows carry client sequences that our own may share.
+    for (const w of removed) this.removeSendingMessageWithClientMsgNo(w.clientMsgNo);
     if (this.lastMessage && given(this.lastMessage)) {
       this.lastMessage = remaining[remaining.length - 1];
     }
