@@ -528,8 +528,11 @@ export class ConversationVM extends ProviderListener {
   async pullupMessages(): Promise<void> {
     if (this.loading || !this.pullupHasMore) return;
     this.loading = true;
-    const last = this.getMessageMax();
-    if (!last || last.messageSeq <= 0) {
+    // Messages still on their way (no sequence) sit at the window's end: page on from the newest loaded one.
+    let at = this.messagesOfOrigin.length - 1;
+    while (at >= 0 && this.messagesOfOrigin[at]!.messageSeq <= 0) at--;
+    const last = this.messagesOfOrigin[at];
+    if (!last) {
       this.loading = false;
       return;
     }
@@ -548,7 +551,13 @@ export class ConversationVM extends ProviderListener {
     }
     if (generation !== this.generation) return;
     this.pullupHasMore = answer.length >= this.limit;
+    const waiting = this.messagesOfOrigin.splice(at + 1);
     this.messagesOfOrigin.push(...this.toMessageWraps(answer.filter((m) => !m.isDeleted)));
+    // They stay below the newer page, and keep that place when the window is sorted again.
+    for (const w of waiting) {
+      w.order = this.orderAfter(w, this.messagesOfOrigin);
+      this.messagesOfOrigin.push(w);
+    }
     this.refreshMessages(this.messagesOfOrigin);
     this.loading = false;
   }

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Channel, ChannelTypePerson, PullMode, TextContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst, OrderFactor } from "../../Service/Const.ts";
 import { MessageWrap } from "../../Service/Model.ts";
-import { FIRST_ITEM_INDEX } from "./vm.ts";
-import { BASE_TIME, gate, harness, historyOf, PEER, textMessage } from "./vm.fixture.ts";
+import { ConversationVM, FIRST_ITEM_INDEX } from "./vm.ts";
+import { BASE_TIME, gate, harness, historyOf, ME, PEER, textMessage } from "./vm.fixture.ts";
 
 const chat = new Channel(PEER, ChannelTypePerson);
 const { Up, Down } = PullMode;
@@ -217,6 +217,26 @@ describe("older and newer pages", () => {
     h.provider.failures.push(new Error("offline"));
     await expect(h.vm.pullupMessages()).rejects.toThrow("offline");
     expect(h.vm.loading).toBe(false);
+  });
+  it("a newer page still comes when a message on its way ends the window, and that message stays below it", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 1000);
+    h.conversation(0, 1000);
+    const waiting = new MessageWrap(
+      textMessage(chat, 0, { clientMsgNo: "路上", fromUID: ME, timestamp: Math.floor(Date.now() / 1000) }),
+    );
+    ConversationVM.sendQueue.set(chat.getChannelKey(), [waiting]);
+    await h.vm.requestMessagesOfFirstPage(10);
+    const highest = h.vm.messagesOfOrigin.at(-2)!.messageSeq;
+    expect(h.vm.getMessageMax()).toBe(waiting);
+
+    await h.vm.pullupMessages();
+    expect(h.provider.requests.at(-1)).toEqual({ start: highest, mode: Up, limit: 50 });
+    expect(h.vm.getMessageMax()).toBe(waiting);
+    expect(h.vm.messagesOfOrigin.at(-2)!.messageSeq).toBe(highest + 49);
+    h.vm.sortMessages(h.vm.messagesOfOrigin);
+    expect(h.vm.getMessageMax()).toBe(waiting);
+    ConversationVM.sendQueue.clear();
   });
 });
 
