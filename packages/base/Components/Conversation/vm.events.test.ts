@@ -102,6 +102,18 @@ describe("counting new messages", () => {
     h.vm.didUnMount();
   });
 
+  it("clearing the chat while an own message is on its way keeps counting from the last loaded sequence", async () => {
+    const h = harness(chat);
+    h.conversation(0, 3);
+    await mountedWith(h, 3);
+    await h.vm.sendMessage(new TextContent("还在路上"), chat);
+    h.endpoints.invoke("clearChannelMessages", chat);
+    expect(h.vm.browseToMessageSeq).toBe(3);
+    pushMessage(h, 5);
+    expect(h.vm.unreadCount).toBe(2);
+    h.vm.didUnMount();
+  });
+
   it("a conversation update of this channel sets the count", async () => {
     const h = harness(chat);
     const conversation = h.conversation(0, 3);

@@ -303,8 +303,9 @@ export class ConversationVM extends ProviderListener {
     const target = param as { channelID?: unknown; channelType?: unknown } | undefined;
     if (target?.channelID !== this.channel.channelID || target?.channelType !== this.channel.channelType)
       return;
-    const last = this.getMessageMax();
-    if (last) this.browseToMessageSeq = last.messageSeq;
+    // The highest sequence, not the last entry's: a message on its way has none and would stop the counting.
+    const seen = this.messagesOfOrigin.reduce((max, w) => Math.max(max, w.messageSeq), 0);
+    if (seen > 0) this.browseToMessageSeq = seen;
     this.messagesOfOrigin = [];
     this.messages = [];
     this.firstItemIndex = FIRST_ITEM_INDEX;
