@@ -327,6 +327,16 @@ describe("pinned messages", () => {
     expect(h.vm.pinnedRecords).toHaveLength(2);
     expect(h.vm.showPinnedBanner).toBe(false);
     expect(h.vm.findMessageWithMessageSeq(3)!.remoteExtra.extra?.isPinned).toBe(0);
+
+    // Pages loaded later come with the server's pin flags; a hidden banner still shows no mark.
+    const pinnedFromServer = () =>
+      historyOf(group, 5).map((m) => {
+        if (m.messageSeq === 3) m.remoteExtra.extra = { isPinned: 1 };
+        return m;
+      });
+    h.provider.history = pinnedFromServer();
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(h.vm.findMessageWithMessageSeq(3)!.remoteExtra.extra?.isPinned).toBe(0);
     h.vm.didUnMount();
   });
 });

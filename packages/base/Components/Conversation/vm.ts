@@ -434,6 +434,7 @@ export class ConversationVM extends ProviderListener {
       if (generation !== this.generation) return;
       if (wraps.length > 0) {
         this.messagesOfOrigin = this.sortMessages(wraps);
+        this.resetChannelAllPinnedMsg();
         this.refreshMessages(this.messagesOfOrigin);
       }
     }
@@ -464,6 +465,8 @@ export class ConversationVM extends ProviderListener {
       const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
       this.firstItemIndex = FIRST_ITEM_INDEX;
       this.messagesOfOrigin = window;
+      // Server rows carry their own pin flags; the marks follow this page's pinned state.
+      this.resetChannelAllPinnedMsg();
       await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
     } finally {
       if (generation === this.generation) this.loading = false;
@@ -512,6 +515,7 @@ export class ConversationVM extends ProviderListener {
     const window = this.sortMessages([...this.toMessageWraps(answer), ...this.messagesOfOrigin]);
     const rows = this.prepareDisplayMessages(window);
     this.messagesOfOrigin = window;
+    this.resetChannelAllPinnedMsg();
     this.firstItemIndex -= rows.length - shown;
     this.messages = rows;
     await this.redrawn();
@@ -559,6 +563,7 @@ export class ConversationVM extends ProviderListener {
       w.order = this.orderAfter(w, this.messagesOfOrigin);
       this.messagesOfOrigin.push(w);
     }
+    this.resetChannelAllPinnedMsg();
     this.refreshMessages(this.messagesOfOrigin);
     this.loading = false;
   }
