@@ -19,7 +19,7 @@ const policyOnlyInBuild: Plugin = {
 export default defineConfig({
   root: "app",
   envDir: "..",
-  publicDir: false,
+  publicDir: "public",
   plugins: [react(), policyOnlyInBuild],
   resolve: { alias: aliases },
   build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 4096 },

@@ -1,5 +1,13 @@
 import { Channel } from "@parvalo/imsdk";
-import { ChatContentPage, ChatPage, ConversationSelect, QZApp, QZBaseViews } from "@parvalo/base";
+import {
+  ChatContentPage,
+  ChatPage,
+  ChatSlots,
+  Conversation,
+  ConversationSelect,
+  QZApp,
+  QZBaseViews,
+} from "@parvalo/base";
 
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
@@ -13,6 +21,7 @@ export function registerChatScreens() {
     if (!(channel instanceof Channel)) return null;
     return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
   };
+  ChatSlots.conversationView = (props) => <Conversation {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );

@@ -134,13 +134,15 @@ export class ImServer {
 
   /**
    * Sends a server command to every connection of the users. Commands are not
-   * stored; `channel` is the chat the command concerns.
+   * stored; `channel` is the chat the command concerns. A connection of
+   * `exceptDevice` (the device that caused the change) gets none.
    */
   pushCommand(
     uids: string[],
     cmd: string,
     param: Record<string, unknown>,
     channel: { channel_id: string; channel_type: number; from_uid?: string },
+    exceptDevice?: string,
   ): void {
     const message: StoredMessage = {
       message_id: String(this.nextCommandId++),
@@ -159,6 +161,7 @@ export class ImServer {
     const wanted = new Set(uids);
     for (const c of this.connections) {
       // The channel is sent as given: commands name their channel for every receiver alike.
+      if (exceptDevice && c.deviceId === exceptDevice) continue;
       if (c.authed && wanted.has(c.uid))
         send(c.socket, { t: "recv", message: { ...message, message_idstr: message.message_id } });
     }

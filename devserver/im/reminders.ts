@@ -1,4 +1,4 @@
-import type { DevState, StoredMessage } from "../state.ts";
+import type { DevState, ReminderRecord, StoredMessage } from "../state.ts";
 import { CHANNEL_GROUP } from "./store.ts";
 import { isRecord, textList } from "../read.ts";
 
@@ -16,8 +16,7 @@ export function addMentionReminders(state: DevState, message: StoredMessage, mem
   const named = mention.all === 1 || mention.all === true ? members : textList(mention.uids);
   const reminded = [...new Set(named)].filter((uid) => uid !== message.from_uid && members.includes(uid));
   for (const uid of reminded) {
-    state.reminders.push({
-      id: state.reminders.length + 1,
+    addReminder(state, {
       uid,
       channel_id: message.channel_id,
       channel_type: message.channel_type,
@@ -25,11 +24,27 @@ export function addMentionReminders(state: DevState, message: StoredMessage, mem
       message_seq: message.message_seq,
       reminder_type: REMINDER_MENTION_ME,
       text: MENTION_TEXT,
-      data: null,
-      is_locate: 1,
-      version: ++state.reminderVersion,
-      done: 0,
     });
   }
   return reminded;
+}
+
+/** Keeps a new open reminder for one user, with the next id and version. */
+export function addReminder(
+  state: DevState,
+  r: Pick<
+    ReminderRecord,
+    "uid" | "channel_id" | "channel_type" | "message_id" | "message_seq" | "reminder_type" | "text"
+  >,
+): ReminderRecord {
+  const reminder: ReminderRecord = {
+    id: state.reminders.length + 1,
+    ...r,
+    data: null,
+    is_locate: 1,
+    version: ++state.reminderVersion,
+    done: 0,
+  };
+  state.reminders.push(reminder);
+  return reminder;
 }

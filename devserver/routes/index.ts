@@ -6,6 +6,7 @@ import { collectionsPart } from "./collections.ts";
 import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
+import { historySeedPart } from "./historySeed.ts";
 import { groupInvitesPart } from "./groupNotices.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
@@ -13,6 +14,7 @@ import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
+import { stickersPart } from "./stickers.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -29,9 +31,11 @@ export const servicePartsInOrder: ServicePart[] = [
   groupInvitesPart,
   collectionsPart,
   filesPart,
+  stickersPart,
   prohibitWordsPart,
   avatarsPart,
   authPart,
   conversationFillPart,
+  historySeedPart,
   pcUpdaterPart,
 ];

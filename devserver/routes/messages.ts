@@ -13,12 +13,16 @@ import {
 } from "../im/store.ts";
 import type { StoredMessage } from "../state.ts";
 import type { ConversationExtraRecord, MessageSideStore, PinnedRecord } from "./messageSide.ts";
+import { LOCAL_APP_CONFIG } from "./clientConfig.ts";
 import { groupRecord } from "./groups.ts";
 import { imServerOf } from "./im.ts";
 import { userRecord } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
+import { requireSession } from "./sessionTokens.ts";
 
 const PULL_UP = 1;
+/** The most messages one read report may name. */
+export const MAX_READED_IDS = 500;
 
 /** A channel named by the request, as the signed-in user addresses it, with its members. */
 interface ChannelRef {
@@ -118,6 +122,12 @@ function requirePinRight(ctx: DevContext, ref: ChannelRef) {
     throw new HttpError(400, "只有群主或管理员可以置顶消息");
 }
 
+/** Whether a message is young enough for its sender to edit or revoke it (no limit at 0 or less). */
+function withinRevokeWindow(m: StoredMessage): boolean {
+  const limit = LOCAL_APP_CONFIG.revoke_second;
+  return !(limit > 0) || Math.floor(Date.now() / 1000) - m.timestamp <= limit;
+}
+
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
 export const messagesPart: ServicePart = ({ ctx, api, control }) => {
   /**
@@ -177,7 +187,8 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
   });
 
   api.post("conversations/:id/:type/extra", (req) => {
-    const ref = channelRef(ctx, requireUser(ctx, req), req.params.id!, Number(req.params.type));
+    const session = requireSession(ctx.sessions, req);
+    const ref = channelRef(ctx, session.uid, req.params.id!, Number(req.params.type));
     const b = bodyOf(req);
     const side = ctx.state.messageSide;
     const own = side.conversationExtras.get(ref.me) ?? new Map<string, ConversationExtraRecord>();
@@ -191,6 +202,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
       draft: text(b.draft),
       version: side.next(),
     });
+    // The device that wrote it has it already; only the user's others catch up.
     imServerOf(ctx)?.pushCommand(
       [ref.me],
       "syncConversationExtra",
@@ -199,6 +211,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
         channel_id: ref.channelId,
         channel_type: ref.channelType,
       },
+      session.deviceId,
     );
     return { status: 200 };
   });
@@ -257,6 +270,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const ref = refFromBody(ctx, req, b);
     const m = findMessage(ctx, ref, text(b.message_id));
     if (m.from_uid !== ref.me) throw new HttpError(400, "只能编辑自己的消息");
+    if (!withinRevokeWindow(m)) throw new HttpError(400, "消息已超过可编辑的时间");
     let edited: unknown = b.content_edit;
     if (typeof edited === "string") {
       try {
@@ -292,6 +306,8 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const admin =
       ref.channelType === CHANNEL_GROUP && ctx.state.relations.groupRole(ref.channelId, ref.me) !== 0;
     if (m.from_uid !== ref.me && !admin) throw new HttpError(400, "无权撤回该消息");
+    // Owners and managers revoke at any age; everyone else only inside the window.
+    if (!admin && !withinRevokeWindow(m)) throw new HttpError(400, "消息已超过可撤回的时间");
     const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
     e.revoke = 1;
@@ -349,6 +365,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const b = bodyOf(req);
     const ref = refFromBody(ctx, req, b);
     const ids = Array.isArray(b.message_ids) ? b.message_ids.map(text) : [];
+    if (ids.length > MAX_READED_IDS) throw new HttpError(400, `最多${MAX_READED_IDS}条消息`);
     const side = ctx.state.messageSide;
     for (const id of ids) {
       const m = (ctx.state.messages.get(ref.storeKey) ?? []).find((x) => x.message_id === id);
@@ -383,12 +400,19 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
 
   api.post("message/reminder/done", (req) => {
     const me = requireUser(ctx, req);
-    const ids = new Set(Array.isArray(req.body) ? req.body.map(num) : []);
+    const list = Array.isArray(req.body) ? req.body : [];
+    if (list.length > MAX_READED_IDS) throw new HttpError(400, `最多${MAX_READED_IDS}条提醒`);
+    const ids = new Set(list.map(num));
     const state = ctx.state;
+    const changed = new Map<string, { channel_id: string; channel_type: number }>();
     for (const reminder of state.reminders) {
       if (reminder.uid !== me || reminder.done === 1 || !ids.has(reminder.id)) continue;
       reminder.done = 1;
       reminder.version = ++state.reminderVersion;
+      changed.set(conversationKey(reminder.channel_type, reminder.channel_id), reminder);
+    }
+    for (const { channel_id, channel_type } of changed.values()) {
+      imServerOf(ctx)?.pushCommand([me], "syncReminders", {}, { channel_id, channel_type });
     }
     return { status: 200 };
   });

@@ -28,9 +28,11 @@ export function signInAs(uid: string = ME): void {
 export function fakeContext(channel: Channel = new Channel("u_b", ChannelTypePerson)) {
   let editOn = false;
   const context = {
-    sendMessage: vi.fn((content: MessageContent) => Object.assign(new Message(), { content })),
+    sendMessage: vi.fn((content: MessageContent) =>
+      Promise.resolve(Object.assign(new Message(), { content })),
+    ),
     fowardMessageUI: vi.fn(),
-    resendMessage: vi.fn(() => new Message()),
+    resendMessage: vi.fn(() => Promise.resolve(new Message())),
     reply: vi.fn(),
     editOn: vi.fn(() => editOn),
     setEditOn: vi.fn((on: boolean) => {

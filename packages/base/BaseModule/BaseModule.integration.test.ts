@@ -299,13 +299,15 @@ describe("the service pushes commands and notices from its own state", () => {
   it("a group rename writes a 1005 notice that makes A reload the group, and a channelUpdate", async () => {
     await command("channelUpdate", { channel_id: "g1", channel_type: 2 });
     await waitFor(() => im.channelManager.getChannelInfo(group("g1"))?.title === "产品讨论组", "group held");
-    expect((await as("u2", "put", "groups/g1", { name: "新名字" })).status).toBe(200);
+    // Only the owner and managers rename a group.
+    expect((await as("u2", "put", "groups/g1", { name: "新名字" })).status).toBe(400);
+    expect((await as("u1", "put", "groups/g1", { name: "新名字" })).status).toBe(200);
     await waitFor(() => im.channelManager.getChannelInfo(group("g1"))?.title === "新名字", "renamed");
     const notice = im.conversationManager.findConversation(group("g1"))!.lastMessage!;
     expect(notice.contentType).toBe(1005);
     expect(notice.content.contentObj).toMatchObject({
       content: '{0}修改群名为"新名字"',
-      extra: [{ uid: "u2", name: "李四" }],
+      extra: [{ uid: "u1", name: "张三" }],
     });
   });
 

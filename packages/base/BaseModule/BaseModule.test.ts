@@ -15,6 +15,8 @@ import {
 import { QZApp } from "../App/QZApp.ts";
 import { StorageService } from "../Service/StorageService.ts";
 import { autoReplyKey } from "./AutoReplyConfig.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { BaseModule, NOTIFICATION_CLOSE_MS, type TonePlayer } from "./BaseModule.ts";
 
 const ME = "u_me";
@@ -369,6 +371,13 @@ describe("own-profile sync", () => {
   });
 });
 
+describe("wiring", () => {
+  it("hands the conversation's speech to text to the voice transcription", () => {
+    module.init();
+    expect(Conversation.voiceTranscriber).toBe(transcribeVoiceMessageWrap);
+  });
+});
+
 describe("init", () => {
   it("wires in order: sign-out, cell factor, contents, unknown cell, command, message, conversation and channel listeners", () => {
     const calls: string[] = [];
@@ -388,13 +397,11 @@ describe("init", () => {
     vi.spyOn(im.channelManager, "addListener").mockImplementation(record("channels"));
     vi.spyOn(module, "updateBrowserTabUnreadTitle").mockImplementation(record("title"));
     module.init();
-    // The contents come in the order of the full table: image, card, GIF, voice, video,
+    // The contents come in the order of the table: image, card, GIF, voice, video,
     // history divider, location, the two stickers, rich text, merged forward, screenshot,
-    // organization invitation. Those not built yet are left out, the rest keep their places.
-    const fullOrder = [2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17];
+    // organization invitation.
     const contents = calls.filter((c) => c.startsWith("content ")).map((c) => Number(c.slice(8)));
-    expect(contents).toEqual(fullOrder.filter((type) => contents.includes(type)));
-    expect(contents).toEqual(expect.arrayContaining([-3, 20, 17]));
+    expect(contents).toEqual([2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17]);
     const firstContent = calls.findIndex((c) => c.startsWith("content "));
     const lastContent = calls.length - 1 - [...calls].reverse().findIndex((c) => c.startsWith("content "));
     expect(calls.indexOf("factor")).toBeLessThan(firstContent);

@@ -15,14 +15,25 @@ import { QZApp } from "../App/QZApp.ts";
 import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
 import { getNotifyUnreadMessageCount, isChannelMuted } from "../Utils/UnreadNotify.ts";
 import toneURL from "../assets/msg-tip.mp3";
 import { readAutoReplyConfig, type AutoReplyConfig } from "./AutoReplyConfig.ts";
 import { baseCellFactor } from "./CellTable.ts";
+import { registerConversationContextMenus } from "./ConversationMenus.ts";
 import { registerBaseContents, registerUnsupportContents } from "./ContentFactories.ts";
 import { applyServerCommand } from "./ServerCommands.ts";
+import { registerChannelSettings } from "./ChannelSettingSections.tsx";
+import { registerChatMenus } from "./ChatMenus.tsx";
+import { registerChatToolbars } from "./ChatToolbars.tsx";
+import { inputEditPush } from "./inputEditPush.tsx";
+import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
+import { registerUserInfo } from "./UserInfoSections.tsx";
+import { DefaultEmojiService } from "../Service/EmojiService.ts";
+import { EndpointID } from "../Service/Endpoint.ts";
 
 /** How long a message notification stays on screen. */
 export const NOTIFICATION_CLOSE_MS = 5000;
@@ -98,6 +109,7 @@ export class BaseModule implements Module {
     this.registerEmojiService();
     cells.registerMessageFactor(baseCellFactor);
     registerBaseContents(im);
+    Conversation.voiceTranscriber = transcribeVoiceMessageWrap;
     cells.registerCell(MessageContentType.unknown, () => UnknownCell);
     registerUnsupportContents(im);
     for (const type of unsupportMessageTypes) cells.registerCell(type, () => UnsupportCell);
@@ -109,11 +121,45 @@ export class BaseModule implements Module {
     this.registerMenusAndSections();
   }
 
-  /** The "emojiService" endpoint; installed with the emoji panel. */
-  registerEmojiService(): void {}
+  /** The "emojiService" endpoint and the application's emoji service. */
+  registerEmojiService(): void {
+    QZApp.emojiService = DefaultEmojiService.shared;
+    QZApp.endpointManager.setMethod(EndpointID.emojiService, () => DefaultEmojiService.shared);
+  }
 
   /** Chat menus, user-info and channel-setting sections, context menus and chat toolbars, in this order. */
-  registerMenusAndSections(): void {}
+  registerMenusAndSections(): void {
+    this.registerChatMenus();
+    this.registerUserInfo();
+    this.registerChannelSettings();
+    this.registerMessageContextMenus();
+    this.registerChatToolbars();
+  }
+
+  registerChatMenus(): void {
+    registerChatMenus();
+  }
+
+  registerUserInfo(): void {
+    registerUserInfo();
+  }
+
+  registerChannelSettings(): void {
+    registerChannelSettings();
+  }
+
+  /** The message context menus: the conversation's own items, then pin, copy image and speech to text. */
+  registerMessageContextMenus(): void {
+    registerConversationContextMenus();
+    registerBaseMessageContextMenus();
+  }
+
+  registerChatToolbars(): void {
+    registerChatToolbars();
+  }
+
+  /** The text editor the settings rows open (see `inputEditPush`). */
+  inputEditPush = inputEditPush;
 
   /** Every delivered message: typing ends, auto-reply, channel refresh, notice and tone, title. */
   handleMessage(message: Message): void {

@@ -38,11 +38,11 @@ export type DragFileCallback = (file: File) => void;
 /** The operations of the open conversation. */
 export interface ConversationContext {
   /** Sends to the given channel, or to the open one; gives the pending SDK message. */
-  sendMessage(content: MessageContent, channel?: Channel): Message;
+  sendMessage(content: MessageContent, channel?: Channel): Promise<Message>;
   /** Forwards one message through the conversation picker. */
   fowardMessageUI(message: Message): void;
   /** Takes the failed message out of the window and sends its content again. */
-  resendMessage(message: Message): Message;
+  resendMessage(message: Message): Promise<Message>;
   /** Opens the reply (1) or edit (2) bar for the message. */
   reply(message: Message, type: ReplyHandlerType): void;
   /** Multi-select is on. */

@@ -30,9 +30,9 @@ const noop = () => undefined;
 
 function context(channel: Channel): ConversationContext {
   return {
-    sendMessage: (content: MessageContent) => Object.assign(new Message(), { content }),
+    sendMessage: (content: MessageContent) => Promise.resolve(Object.assign(new Message(), { content })),
     fowardMessageUI: noop,
-    resendMessage: () => new Message(),
+    resendMessage: () => Promise.resolve(new Message()),
     reply: noop,
     editOn: () => false,
     setEditOn: noop,

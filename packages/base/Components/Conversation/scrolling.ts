@@ -1,0 +1,413 @@
+// The scrolling rules of the conversation view: a fresh chat is brought to its
+// newest message and kept there while the user is not reading history; what
+// is on screen becomes the browse-to sequence, reminders done, read receipts
+// and the row the pinned banner points at.
+import { ConversationAction, type IMClient } from "@parvalo/imsdk";
+import type { ConversationVM } from "./vm.ts";
+import { receiptMessages, visibleOpenReminders, visibleRows, type ListRange } from "./visibility.ts";
+
+/** The list's own handle, with indexes counted from its first row. */
+export interface VirtualListHandle {
+  scrollToIndex(location: {
+    index: number;
+    align?: "start" | "center" | "end";
+    behavior?: "auto" | "smooth";
+  }): void;
+}
+
+export interface ScrollHost {
+  vm: ConversationVM;
+  im: IMClient;
+  list(): VirtualListHandle | null;
+  myUID(): string;
+  closeContextMenu(): void;
+}
+
+export const NEAR_BOTTOM_EXTRA_PX = 20;
+export const NEAR_BOTTOM_FALLBACK_PX = 80;
+export const TOUCH_INTENT_PX = 8;
+export const SCROLL_END_MS = 500;
+export const LOCATED_SETTLE_DELAY_MS = 600;
+export const BOTTOM_WAIT_MS = 800;
+export const AUTO_BOTTOM_WINDOW_MS = 600;
+export const OPEN_PROGRAMMATIC_MS = 3000;
+export const MAX_TAIL_PAGES = 8;
+
+const frame = (callback: () => void): number =>
+  typeof requestAnimationFrame === "undefined"
+    ? (setTimeout(callback, 16) as unknown as number)
+    : requestAnimationFrame(callback);
+
+const cancelFrame = (id: number): void => {
+  if (typeof cancelAnimationFrame === "undefined") clearTimeout(id);
+  else cancelAnimationFrame(id);
+};
+
+/** Scroll state and rules of one open conversation. */
+export class ConversationScroller {
+  initialScrollSettling = true;
+  userReadingHistory = false;
+  initialScrollAborted = false;
+  visibleRange: ListRange = { startIndex: 0, endIndex: 0 };
+  touchStartY = 0;
+  scrollViewportEl?: HTMLElement;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+  private autoBottomResizeObserver?: ResizeObserver;
+  private autoBottomTimer?: ReturnType<typeof setTimeout>;
+  private autoBottomRafId = 0;
+  private settleTimer?: ReturnType<typeof setTimeout>;
+  private disposed = false;
+
+  constructor(private readonly host: ScrollHost) {}
+
+  private get vm(): ConversationVM {
+    return this.host.vm;
+  }
+
+  // ---- measures ----
+
+  scroller(): HTMLElement | null {
+    if (typeof document === "undefined") return this.scrollViewportEl ?? null;
+    return document.getElementById(this.vm.messageContainerId) ?? this.scrollViewportEl ?? null;
+  }
+
+  offsetFromBottom(): number {
+    const el = this.scroller();
+    if (!el) return Infinity;
+    return el.scrollHeight - (el.scrollTop + el.clientHeight);
+  }
+
+  getNearBottomThreshold(): number {
+    const last = this.vm.lastMessage;
+    const row = last && typeof document !== "undefined" ? document.getElementById(last.clientMsgNo) : null;
+    return row ? row.offsetHeight + NEAR_BOTTOM_EXTRA_PX : NEAR_BOTTOM_FALLBACK_PX;
+  }
+
+  isViewportNearBottom(): boolean {
+    if (!this.scroller()) return false;
+    return this.offsetFromBottom() <= this.getNearBottomThreshold();
+  }
+
+  /** Resolves at an intent, near the bottom, or after `ms`, checking once a frame. */
+  waitUntilAtBottom(ms: number): Promise<void> {
+    const start = Date.now();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (
+          this.disposed ||
+          this.initialScrollAborted ||
+          this.userReadingHistory ||
+          this.isViewportNearBottom() ||
+          Date.now() - start >= ms
+        ) {
+          resolve();
+          return;
+        }
+        frame(check);
+      };
+      check();
+    });
+  }
+
+  private stopped(): boolean {
+    return this.disposed || this.initialScrollAborted || this.userReadingHistory;
+  }
+
+  // ---- forcing the bottom ----
+
+  forceScrollViewportToBottom(): void {
+    const vm = this.vm;
+    if (this.disposed || vm.showScrollToBottomBtn || this.userReadingHistory || this.initialScrollAborted)
+      return;
+    vm.beginProgrammaticScroll(400);
+    const list = this.host.list();
+    if (list && vm.messages.length > 0) {
+      list.scrollToIndex({ index: vm.messages.length - 1, align: "end", behavior: "auto" });
+      vm.nudgeScrollToAbsoluteBottom();
+      return;
+    }
+    const el = this.scroller();
+    if (el) el.scrollTop = el.scrollHeight;
+  }
+
+  startAutoForceBottomWindow(ms = AUTO_BOTTOM_WINDOW_MS): void {
+    const el = this.scroller();
+    if (!el || this.userReadingHistory || this.vm.showScrollToBottomBtn) return;
+    this.stopAutoForceBottomWindow();
+    this.forceScrollViewportToBottom();
+    const blocked = () =>
+      this.userReadingHistory || this.vm.showScrollToBottomBtn || this.initialScrollAborted;
+    if (typeof ResizeObserver !== "undefined") {
+      const observer = new ResizeObserver(() => {
+        if (blocked() || this.autoBottomRafId !== 0) return;
+        this.autoBottomRafId = frame(() => {
+          this.autoBottomRafId = 0;
+          if (!blocked()) this.forceScrollViewportToBottom();
+        });
+      });
+      observer.observe(el);
+      // The rows' box grows when pictures load; the scroller itself keeps its size.
+      if (el.firstElementChild) observer.observe(el.firstElementChild);
+      this.autoBottomResizeObserver = observer;
+    }
+    this.autoBottomTimer = setTimeout(() => this.stopAutoForceBottomWindow(), ms);
+  }
+
+  stopAutoForceBottomWindow(): void {
+    this.autoBottomResizeObserver?.disconnect();
+    this.autoBottomResizeObserver = undefined;
+    clearTimeout(this.autoBottomTimer);
+    this.autoBottomTimer = undefined;
+    if (this.autoBottomRafId !== 0) cancelFrame(this.autoBottomRafId);
+    this.autoBottomRafId = 0;
+  }
+
+  // ---- settling after the first page ----
+
+  onFirstMessagesLoaded(initLocateMessageSeq: number): void {
+    this.initialScrollSettling = true;
+    this.initialScrollAborted = false;
+    this.userReadingHistory = false;
+    this.vm.showScrollToBottomBtn = false;
+    this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+    this.uploadReadedIfNeed();
+    if (initLocateMessageSeq > 0) {
+      clearTimeout(this.settleTimer);
+      this.settleTimer = setTimeout(() => void this.finishInitialScrollSettling(), LOCATED_SETTLE_DELAY_MS);
+      return;
+    }
+    // Settling ends even when a page request inside it fails.
+    void this.ensureLatestTailAndScroll()
+      .catch((err: unknown) => console.warn("newer pages on open failed", String(err)))
+      .finally(() => void this.finishInitialScrollSettling());
+  }
+
+  private newestSeq(): number {
+    return this.vm.messagesOfOrigin.reduce((max, w) => Math.max(max, w.messageSeq), 0);
+  }
+
+  private async settleAtBottom(): Promise<void> {
+    this.vm.scrollToBottom(false);
+    this.forceScrollViewportToBottom();
+    await this.waitUntilAtBottom(BOTTOM_WAIT_MS);
+    if (!this.stopped()) this.forceScrollViewportToBottom();
+  }
+
+  async ensureLatestTailAndScroll(): Promise<void> {
+    const vm = this.vm;
+    this.initialScrollAborted = false;
+    vm.beginProgrammaticScroll(OPEN_PROGRAMMATIC_MS);
+    const target = vm.conversationLastMessageSeq();
+    if ((target > 0 && this.newestSeq() >= target) || !vm.pullupHasMore) {
+      await this.settleAtBottom();
+      return;
+    }
+    for (let i = 0; i < MAX_TAIL_PAGES; i++) {
+      if (this.stopped() || vm.showScrollToBottomBtn) return;
+      const before = this.newestSeq();
+      await vm.pullupMessages();
+      if (this.stopped()) return;
+      this.forceScrollViewportToBottom();
+      if (this.newestSeq() <= before || !vm.pullupHasMore) break;
+    }
+    if (this.stopped() || vm.showScrollToBottomBtn) return;
+    await this.settleAtBottom();
+  }
+
+  async finishInitialScrollSettling(): Promise<void> {
+    if (this.disposed) return;
+    if (!this.stopped()) {
+      await this.waitUntilAtBottom(BOTTOM_WAIT_MS);
+      if (!this.stopped()) this.forceScrollViewportToBottom();
+    }
+    if (this.disposed) return;
+    this.initialScrollSettling = false;
+    const vm = this.vm;
+    if (this.initialScrollAborted || this.userReadingHistory) {
+      if (this.offsetFromBottom() > this.getNearBottomThreshold()) {
+        vm.showScrollToBottomBtn = true;
+        vm.refreshNewMsgCount();
+      }
+      return;
+    }
+    vm.showScrollToBottomBtn = false;
+    vm.nudgeScrollToAbsoluteBottom();
+    this.startAutoForceBottomWindow(AUTO_BOTTOM_WINDOW_MS);
+  }
+
+  // ---- user intent ----
+
+  onUserScrollIntent(): void {
+    this.initialScrollAborted = true;
+    this.stopAutoForceBottomWindow();
+    if (this.initialScrollSettling) {
+      this.userReadingHistory = true;
+      return;
+    }
+    if (this.vm.isProgrammaticScrolling()) return;
+    if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+  }
+
+  onUserScrollAwayFromBottom(): void {
+    this.userReadingHistory = true;
+    this.stopAutoForceBottomWindow();
+    this.vm.showScrollToBottomBtn = true;
+    this.vm.refreshNewMsgCount();
+  }
+
+  private readonly onWheel = (e: WheelEvent): void => {
+    if (e.deltaY < 0) this.onUserScrollIntent();
+  };
+
+  private readonly onTouchStart = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    if (touch) this.touchStartY = touch.clientY;
+  };
+
+  private readonly onTouchMove = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    if (touch && touch.clientY - this.touchStartY > TOUCH_INTENT_PX) this.onUserScrollIntent();
+  };
+
+  private readonly onScroll = (): void => {
+    if (!this.initialScrollSettling && !this.vm.isProgrammaticScrolling()) {
+      this.updateScrollToBottomBtn(this.offsetFromBottom());
+    }
+    this.host.closeContextMenu();
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => this.handleScrollEnd(), SCROLL_END_MS);
+    this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+  };
+
+  updateScrollToBottomBtn(offset: number): void {
+    const vm = this.vm;
+    if (!vm.lastMessage) return;
+    if (offset <= this.getNearBottomThreshold()) {
+      vm.showScrollToBottomBtn = false;
+      this.userReadingHistory = false;
+    } else if (this.userReadingHistory) {
+      vm.showScrollToBottomBtn = true;
+      vm.refreshNewMsgCount();
+    }
+  }
+
+  bindScrollViewport(el: HTMLElement | null | Window): void {
+    const element = el instanceof HTMLElement ? el : null;
+    if (element === (this.scrollViewportEl ?? null)) return;
+    this.unbindScrollViewport();
+    if (!element) return;
+    element.id = this.vm.messageContainerId;
+    element.addEventListener("wheel", this.onWheel, { passive: true });
+    element.addEventListener("touchstart", this.onTouchStart, { passive: true });
+    element.addEventListener("touchmove", this.onTouchMove, { passive: true });
+    element.addEventListener("scroll", this.onScroll, { passive: true });
+    this.scrollViewportEl = element;
+  }
+
+  unbindScrollViewport(): void {
+    const el = this.scrollViewportEl;
+    if (!el) return;
+    el.removeEventListener("wheel", this.onWheel);
+    el.removeEventListener("touchstart", this.onTouchStart);
+    el.removeEventListener("touchmove", this.onTouchMove);
+    el.removeEventListener("scroll", this.onScroll);
+    this.scrollViewportEl = undefined;
+  }
+
+  // ---- the list's callbacks ----
+
+  atBottomStateChange(atBottom: boolean): void {
+    if (!atBottom) return;
+    this.vm.showScrollToBottomBtn = false;
+    this.userReadingHistory = false;
+    if (!this.initialScrollSettling) this.vm.nudgeScrollToAbsoluteBottom();
+  }
+
+  followOutput(isAtBottom: boolean): "auto" | false {
+    if (this.vm.showScrollToBottomBtn || this.userReadingHistory) return false;
+    return isAtBottom ? "auto" : false;
+  }
+
+  isScrolling(scrolling: boolean): void {
+    if (!scrolling) this.handleScrollEnd();
+  }
+
+  rangeChanged(range: ListRange): void {
+    this.visibleRange = range;
+    this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+    this.syncPinnedBannerOnScroll();
+  }
+
+  startReached(): void {
+    if (this.vm.pulldownFinished) return;
+    this.vm.pulldownMessages().catch((err: unknown) => console.warn("older page failed", String(err)));
+  }
+
+  endReached(): void {
+    if (this.vm.loading || !this.vm.pullupHasMore) return;
+    this.vm.pullupMessages().catch((err: unknown) => console.warn("newer page failed", String(err)));
+  }
+
+  // ---- what is on screen ----
+
+  visibleMessages() {
+    return visibleRows(this.vm.messages, this.visibleRange, this.vm.firstItemIndex);
+  }
+
+  handleScrollEnd(): void {
+    this.uploadReadedIfNeed();
+  }
+
+  updateBrowseToMessageSeqAndReminderDoneIfNeed(): void {
+    this.updateBrowseToMessageSeq();
+    this.updateReminderDoneIfNeed();
+  }
+
+  updateBrowseToMessageSeq(): void {
+    const vm = this.vm;
+    const seq = this.visibleMessages().reduce((max, w) => Math.max(max, w.messageSeq), 0);
+    if (seq > vm.browseToMessageSeq) {
+      vm.browseToMessageSeq = seq;
+      vm.refreshNewMsgCount();
+    }
+  }
+
+  updateReminderDoneIfNeed(): void {
+    const vm = this.vm;
+    const conversation = vm.currentConversation;
+    if (vm.messages.length === 0 || !conversation || conversation.reminders.length === 0) return;
+    const seen = visibleOpenReminders(conversation.reminders, this.visibleMessages()).filter(
+      (r) => vm.findMessageWithMessageSeq(r.messageSeq) !== undefined,
+    );
+    if (seen.length === 0) return;
+    for (const r of seen) r.done = true;
+    conversation.reloadIsMentionMe();
+    this.host.im.conversationManager.notifyConversationListeners(conversation, ConversationAction.update);
+    vm.notifyListener();
+  }
+
+  uploadReadedIfNeed(): void {
+    const visible = this.visibleMessages();
+    if (visible.length === 0) return;
+    this.host.im.receiptManager.addReceiptMessages(
+      this.vm.channel,
+      receiptMessages(visible, this.host.myUID()),
+    );
+  }
+
+  syncPinnedBannerOnScroll(): void {
+    const vm = this.vm;
+    if (!vm.showPinnedBanner) return;
+    const ids = new Set(vm.pinnedRecords.map((r) => r.messageID));
+    const row = this.visibleMessages().find((w) => w.messageID !== "" && ids.has(w.messageID));
+    if (row) vm.tipPinnedMessage(row.messageID);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopAutoForceBottomWindow();
+    this.unbindScrollViewport();
+    clearTimeout(this.scrollTimer);
+    clearTimeout(this.settleTimer);
+  }
+}
