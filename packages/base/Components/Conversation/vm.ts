@@ -519,6 +519,8 @@ export class ConversationVM extends ProviderListener {
     this.firstItemIndex -= rows.length - shown;
     this.messages = rows;
     await this.redrawn();
+    // A first-page load that started while the view drew owns `loading` now.
+    if (generation !== this.generation) return;
     this.loading = false;
     this.flushPendingPulldown();
   }

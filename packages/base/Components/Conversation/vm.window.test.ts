@@ -143,6 +143,30 @@ describe("older and newer pages", () => {
     expect(h.vm.loading).toBe(false);
   });
 
+  it("an older page whose drawing ends after a first-page load started leaves that load's loading flag set", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 200);
+    await h.vm.requestMessagesOfFirstPage(0);
+    const drawn: (() => void)[] = [];
+    h.vm.listen((done) => void (done && drawn.push(done)));
+    const older = h.vm.pulldownMessages();
+    await expect.poll(() => drawn.length).toBe(1);
+    const held = gate();
+    h.provider.gates.push(held.promise);
+    const newest = h.vm.requestMessagesOfFirstPage(0);
+    await expect.poll(() => h.provider.requests.length).toBe(3);
+    drawn.shift()!();
+    await older;
+    expect(h.vm.loading).toBe(true);
+    await h.vm.pulldownMessages();
+    expect(h.vm.pendingPulldown).toBe(true);
+
+    h.vm.listen((done) => done?.());
+    held.open();
+    await newest;
+    expect(h.vm.loading).toBe(false);
+  });
+
   it("an older page asked for during the first page waits and runs after the next older page", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 200);
