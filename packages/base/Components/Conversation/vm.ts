@@ -443,10 +443,18 @@ export class ConversationVM extends ProviderListener {
     try {
       const last = this.conversationLastMessageSeq();
       const request = firstPageRequest(last, hasLocate ? locate : 0, limit);
-      const answer = await this.fetchPage(request);
+      // Deleted messages count for how far the pages reached: a chat whose newest messages
+      // were deleted or cleared has nothing newer to page to, and must take new messages.
+      let reached = 0;
+      const fetch = async (o: SyncMessageOptions) => {
+        const page = await this.fetchPage(o);
+        reached = page.reduce((max, m) => Math.max(max, m.messageSeq), reached);
+        return page;
+      };
+      const answer = await fetch(request);
       if (generation !== this.generation) return;
       const kept = answer.filter((m) => !m.isDeleted);
-      await fillTail(kept, last, limit, (o) => this.fetchPage(o));
+      await fillTail(kept, last, limit, fetch);
       if (generation !== this.generation) return;
 
       const window = this.sortMessages(this.toMessageWraps(kept));
@@ -459,8 +467,7 @@ export class ConversationVM extends ProviderListener {
       }
       this.sortMessages(window);
 
-      const highest = kept.reduce((max, m) => Math.max(max, m.messageSeq), 0);
-      this.pullupHasMore = last > 0 ? highest < last : answer.length >= limit;
+      this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
       this.pulldownFinished = false;
       const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
       this.firstItemIndex = FIRST_ITEM_INDEX;

@@ -82,6 +82,21 @@ describe("the first page", () => {
     expect(empty.vm.pullupHasMore).toBe(true);
   });
 
+  it.each([
+    ["every message deleted (a cleared chat)", 5],
+    ["the newest 3 deleted", 3],
+  ])("with %s the window reaches the newest and takes the next message", async (_name, deleted) => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 5).map((m) =>
+      Object.assign(m, { isDeleted: m.messageSeq > 5 - deleted }),
+    );
+    h.conversation(0, 5);
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(h.vm.pullupHasMore).toBe(false);
+    h.vm.appendMessage(new MessageWrap(textMessage(chat, 6)));
+    expect(h.vm.getMessageMax()?.messageSeq).toBe(6);
+  });
+
   it("shows the cached rows at once, then the server's page", async () => {
     const h = harness(chat);
     await h.env.cache.replaceMessages(historyOf(chat, 3));
