@@ -44,6 +44,8 @@ export default defineConfig({
           root: ".",
           environment: "jsdom",
           include: ["{packages,app}/**/*.test.tsx"],
+          // A file's first render loads the UI kit into jsdom, which takes seconds on a busy machine.
+          testTimeout: 20_000,
           setupFiles,
         },
       },
