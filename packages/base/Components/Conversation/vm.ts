@@ -49,6 +49,8 @@ import { scrollContainerToBottom, scrollContainerToElement, setContainerScrollTo
 
 /** The virtual index of the first row of a freshly loaded window. */
 export const FIRST_ITEM_INDEX = 100000;
+/** An older page looks past at most this many pages that hold deleted messages only. */
+export const OLDER_PAGES_PAST_DELETED = 8;
 /** An unacknowledged message leaves the send queue this long after its timestamp. */
 export const SEND_QUEUE_MAX_AGE_S = 600;
 
@@ -505,20 +507,31 @@ export class ConversationVM extends ProviderListener {
     const generation = this.generation;
     this.loading = true;
     const shown = this.messages.length;
-    let answer: Message[];
+    let answer: Message[] = [];
+    let reachedFirst = false;
     try {
-      const o = new SyncMessageOptions({
-        limit: this.limit,
-        pullMode: PullMode.Down,
-        startMessageSeq: first.messageSeq - 1,
-      });
-      answer = (await this.fetchPage(o)).filter((m) => !m.isDeleted);
+      // A page of deleted messages only is no end: older ones may lie beyond it.
+      let start = first.messageSeq - 1;
+      for (let page = 0; page < OLDER_PAGES_PAST_DELETED; page++) {
+        const o = new SyncMessageOptions({
+          limit: this.limit,
+          pullMode: PullMode.Down,
+          startMessageSeq: start,
+        });
+        const raw = await this.fetchPage(o);
+        if (generation !== this.generation) return;
+        answer = raw.filter((m) => !m.isDeleted);
+        const lowest = raw.reduce((min, m) => Math.min(min, m.messageSeq), Infinity);
+        reachedFirst = raw.length === 0 || lowest <= 1;
+        if (answer.length > 0 || reachedFirst) break;
+        start = lowest - 1;
+      }
     } catch (err) {
       if (generation === this.generation) this.loading = false;
       throw err;
     }
-    if (generation !== this.generation) return;
-    if (answer.length === 0 || answer[0]!.messageSeq === 1) this.pulldownFinished = true;
+    // Nothing left to show even past the deleted pages (a cleared chat): the history ends here.
+    if (reachedFirst || answer.length === 0 || answer[0]!.messageSeq === 1) this.pulldownFinished = true;
     const window = this.sortMessages([...this.toMessageWraps(answer), ...this.messagesOfOrigin]);
     const rows = this.prepareDisplayMessages(window);
     this.messagesOfOrigin = window;

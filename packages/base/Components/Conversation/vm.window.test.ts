@@ -243,6 +243,20 @@ describe("older and newer pages", () => {
     expect(h.vm.pulldownFinished).toBe(true);
   });
 
+  it("an older page looks past a page of deleted messages only to the messages before them", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 200).map((m) =>
+      Object.assign(m, { isDeleted: m.messageSeq >= 100 && m.messageSeq <= 160 }),
+    );
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(h.vm.getMessageMin()!.messageSeq).toBe(161);
+    await h.vm.pulldownMessages();
+    expect(h.provider.requests.slice(1).map((r) => r.start)).toEqual([160, 110]);
+    expect(h.vm.getMessageMin()!.messageSeq).toBe(61);
+    expect(h.vm.pulldownFinished).toBe(false);
+    expect(h.vm.loading).toBe(false);
+  });
+
   it("a newer page appends and keeps asking while pages come full", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 1000);
