@@ -49,7 +49,7 @@ import { scrollContainerToBottom, scrollContainerToElement, setContainerScrollTo
 
 /** The virtual index of the first row of a freshly loaded window. */
 export const FIRST_ITEM_INDEX = 100000;
-/** An older page looks past at most this many pages that hold deleted messages only. */
+/** An older or newer page looks past at most this many pages that hold deleted messages only. */
 export const OLDER_PAGES_PAST_DELETED = 8;
 /** An unacknowledged message leaves the send queue this long after its timestamp. */
 export const SEND_QUEUE_MAX_AGE_S = 600;
@@ -564,22 +564,30 @@ export class ConversationVM extends ProviderListener {
       return;
     }
     const generation = this.generation;
-    let answer: Message[];
+    let live: Message[] = [];
     try {
-      const o = new SyncMessageOptions({
-        limit: this.limit,
-        pullMode: PullMode.Up,
-        startMessageSeq: last.messageSeq,
-      });
-      answer = await this.fetchPage(o);
+      // As for older pages, a full page of deleted messages only is looked past.
+      let start = last.messageSeq;
+      for (let page = 0; page < OLDER_PAGES_PAST_DELETED; page++) {
+        const o = new SyncMessageOptions({
+          limit: this.limit,
+          pullMode: PullMode.Up,
+          startMessageSeq: start,
+        });
+        const raw = await this.fetchPage(o);
+        if (generation !== this.generation) return;
+        this.pullupHasMore = raw.length >= this.limit;
+        live = raw.filter((m) => !m.isDeleted && m.messageSeq > last.messageSeq);
+        const highest = raw.reduce((max, m) => Math.max(max, m.messageSeq), start);
+        if (live.length > 0 || !this.pullupHasMore || highest <= start) break;
+        start = highest;
+      }
     } catch (err) {
       if (generation === this.generation) this.loading = false;
       throw err;
     }
-    if (generation !== this.generation) return;
-    this.pullupHasMore = answer.length >= this.limit;
     const waiting = this.messagesOfOrigin.splice(at + 1);
-    this.messagesOfOrigin.push(...this.toMessageWraps(answer.filter((m) => !m.isDeleted)));
+    this.messagesOfOrigin.push(...this.toMessageWraps(live));
     // They stay below the newer page, and keep that place when the window is sorted again.
     for (const w of waiting) {
       w.order = this.orderAfter(w, this.messagesOfOrigin);

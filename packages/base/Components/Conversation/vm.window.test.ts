@@ -257,6 +257,24 @@ describe("older and newer pages", () => {
     expect(h.vm.loading).toBe(false);
   });
 
+  it("a newer page looks past a page of deleted messages only to the messages after them", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 300).map((m) =>
+      Object.assign(m, { isDeleted: m.messageSeq >= 100 && m.messageSeq <= 170 }),
+    );
+    h.conversation(0, 300);
+    await h.vm.requestMessagesOfFirstPage(10);
+    expect(h.vm.getMessageMax()!.messageSeq).toBe(99);
+    expect(h.vm.pullupHasMore).toBe(true);
+    const asked = h.provider.requests.length;
+    await h.vm.pullupMessages();
+    expect(h.provider.requests.slice(asked).map((r) => r.start)).toEqual([99, 148]);
+    const seqs = h.vm.messagesOfOrigin.map((w) => w.messageSeq);
+    expect(seqs.slice(-28)).toEqual([99, ...Array.from({ length: 27 }, (_, i) => i + 171)]);
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(h.vm.loading).toBe(false);
+  });
+
   it("a newer page appends and keeps asking while pages come full", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 1000);
