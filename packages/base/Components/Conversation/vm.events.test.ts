@@ -102,6 +102,18 @@ describe("counting new messages", () => {
     h.vm.didUnMount();
   });
 
+  it("clearing the chat while an own message is on its way keeps counting from the last loaded sequence", async () => {
+    const h = harness(chat);
+    h.conversation(0, 3);
+    await mountedWith(h, 3);
+    await h.vm.sendMessage(new TextContent("还在路上"), chat);
+    h.endpoints.invoke("clearChannelMessages", chat);
+    expect(h.vm.browseToMessageSeq).toBe(3);
+    pushMessage(h, 5);
+    expect(h.vm.unreadCount).toBe(2);
+    h.vm.didUnMount();
+  });
+
   it("a conversation update of this channel sets the count", async () => {
     const h = harness(chat);
     const conversation = h.conversation(0, 3);
@@ -314,6 +326,16 @@ describe("pinned messages", () => {
     expect(h.vm.pinnedBannerHidden).toBe(true);
     expect(h.vm.pinnedRecords).toHaveLength(2);
     expect(h.vm.showPinnedBanner).toBe(false);
+    expect(h.vm.findMessageWithMessageSeq(3)!.remoteExtra.extra?.isPinned).toBe(0);
+
+    // Pages loaded later come with the server's pin flags; a hidden banner still shows no mark.
+    const pinnedFromServer = () =>
+      historyOf(group, 5).map((m) => {
+        if (m.messageSeq === 3) m.remoteExtra.extra = { isPinned: 1 };
+        return m;
+      });
+    h.provider.history = pinnedFromServer();
+    await h.vm.requestMessagesOfFirstPage(0);
     expect(h.vm.findMessageWithMessageSeq(3)!.remoteExtra.extra?.isPinned).toBe(0);
     h.vm.didUnMount();
   });

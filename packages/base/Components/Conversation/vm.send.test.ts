@@ -280,6 +280,35 @@ describe("deleting", () => {
     expect(h.toasts).toEqual([toast]);
     expect(h.deletedNotices).toEqual([]);
   });
+
+  it("deleting another member's row leaves the own waiting message with the same client sequence queued", async () => {
+    const h = await mounted(3);
+    const waiting = await h.vm.sendMessage(new TextContent("路上"), chat);
+    const theirs = h.vm.findMessageWithMessageSeq(2)!;
+    theirs.message.clientSeq = waiting.clientSeq;
+    h.vm.deleteMessagesFromLocal([theirs]);
+    expect(queued().map((w) => w.clientMsgNo)).toEqual([waiting.clientMsgNo]);
+    h.vm.deleteMessagesFromLocal([waiting]);
+    expect(queued()).toEqual([]);
+  });
+
+  it("rows that came without a client message number are deleted, ticked and scrolled to one by one", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 3).map((m) => Object.assign(m, { clientMsgNo: "" }));
+    await h.vm.requestMessagesOfFirstPage(0);
+    const row = (seq: number) => h.vm.findMessageWithMessageSeq(seq)!;
+
+    const targets: number[] = [];
+    h.vm.listHandle = { scrollToIndex: ({ index }) => void targets.push(index) };
+    h.vm.scrollToMessage(row(2));
+    expect(targets).toEqual([h.vm.firstItemIndex + h.vm.messages.indexOf(row(2))]);
+
+    h.vm.checkedMessage(row(2), true);
+    expect(h.vm.getCheckedMessages().map((w) => w.messageSeq)).toEqual([2]);
+
+    h.vm.deleteMessagesFromLocal([row(3)]);
+    expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual([1, 2]);
+  });
 });
 
 describe("merged forwards", () => {

@@ -49,6 +49,8 @@ import { scrollContainerToBottom, scrollContainerToElement, setContainerScrollTo
 
 /** The virtual index of the first row of a freshly loaded window. */
 export const FIRST_ITEM_INDEX = 100000;
+/** An older or newer page looks past at most this many pages that hold deleted messages only. */
+export const OLDER_PAGES_PAST_DELETED = 8;
 /** An unacknowledged message leaves the send queue this long after its timestamp. */
 export const SEND_QUEUE_MAX_AGE_S = 600;
 
@@ -62,6 +64,19 @@ export interface MessageListHandle {
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/**
+ * One message in two wraps: by client message number when either has one,
+ * else by message id; rows with neither are only themselves. Server rows may
+ * come without a client number, and those must not all match each other.
+ */
+function sameMessage(a: Message, b: Message): boolean {
+  if (a.clientMsgNo !== "" || b.clientMsgNo !== "") return a.clientMsgNo === b.clientMsgNo;
+  if (a.messageID !== "" || b.messageID !== "") return a.messageID === b.messageID;
+  return a === b;
+}
+
+const sdkMessage = (m: Message | MessageWrap): Message => (m instanceof MessageWrap ? m.message : m);
 
 /** The view model of one open conversation. */
 export class ConversationVM extends ProviderListener {
@@ -290,8 +305,9 @@ export class ConversationVM extends ProviderListener {
     const target = param as { channelID?: unknown; channelType?: unknown } | undefined;
     if (target?.channelID !== this.channel.channelID || target?.channelType !== this.channel.channelType)
       return;
-    const last = this.getMessageMax();
-    if (last) this.browseToMessageSeq = last.messageSeq;
+    // The highest sequence, not the last entry's: a message on its way has none and would stop the counting.
+    const seen = this.messagesOfOrigin.reduce((max, w) => Math.max(max, w.messageSeq), 0);
+    if (seen > 0) this.browseToMessageSeq = seen;
     this.messagesOfOrigin = [];
     this.messages = [];
     this.firstItemIndex = FIRST_ITEM_INDEX;
@@ -420,6 +436,7 @@ export class ConversationVM extends ProviderListener {
       if (generation !== this.generation) return;
       if (wraps.length > 0) {
         this.messagesOfOrigin = this.sortMessages(wraps);
+        this.resetChannelAllPinnedMsg();
         this.refreshMessages(this.messagesOfOrigin);
       }
     }
@@ -428,10 +445,18 @@ export class ConversationVM extends ProviderListener {
     try {
       const last = this.conversationLastMessageSeq();
       const request = firstPageRequest(last, hasLocate ? locate : 0, limit);
-      const answer = await this.fetchPage(request);
+      // Deleted messages count for how far the pages reached: a chat whose newest messages
+      // were deleted or cleared has nothing newer to page to, and must take new messages.
+      let reached = 0;
+      const fetch = async (o: SyncMessageOptions) => {
+        const page = await this.fetchPage(o);
+        reached = page.reduce((max, m) => Math.max(max, m.messageSeq), reached);
+        return page;
+      };
+      const answer = await fetch(request);
       if (generation !== this.generation) return;
       const kept = answer.filter((m) => !m.isDeleted);
-      await fillTail(kept, last, limit, (o) => this.fetchPage(o));
+      await fillTail(kept, last, limit, fetch);
       if (generation !== this.generation) return;
 
       const window = this.sortMessages(this.toMessageWraps(kept));
@@ -444,12 +469,13 @@ export class ConversationVM extends ProviderListener {
       }
       this.sortMessages(window);
 
-      const highest = kept.reduce((max, m) => Math.max(max, m.messageSeq), 0);
-      this.pullupHasMore = last > 0 ? highest < last : answer.length >= limit;
+      this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
       this.pulldownFinished = false;
       const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
       this.firstItemIndex = FIRST_ITEM_INDEX;
       this.messagesOfOrigin = window;
+      // Server rows carry their own pin flags; the marks follow this page's pinned state.
+      this.resetChannelAllPinnedMsg();
       await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
     } finally {
       if (generation === this.generation) this.loading = false;
@@ -481,26 +507,40 @@ export class ConversationVM extends ProviderListener {
     const generation = this.generation;
     this.loading = true;
     const shown = this.messages.length;
-    let answer: Message[];
+    let answer: Message[] = [];
+    let reachedFirst = false;
     try {
-      const o = new SyncMessageOptions({
-        limit: this.limit,
-        pullMode: PullMode.Down,
-        startMessageSeq: first.messageSeq - 1,
-      });
-      answer = (await this.fetchPage(o)).filter((m) => !m.isDeleted);
+      // A page of deleted messages only is no end: older ones may lie beyond it.
+      let start = first.messageSeq - 1;
+      for (let page = 0; page < OLDER_PAGES_PAST_DELETED; page++) {
+        const o = new SyncMessageOptions({
+          limit: this.limit,
+          pullMode: PullMode.Down,
+          startMessageSeq: start,
+        });
+        const raw = await this.fetchPage(o);
+        if (generation !== this.generation) return;
+        answer = raw.filter((m) => !m.isDeleted);
+        const lowest = raw.reduce((min, m) => Math.min(min, m.messageSeq), Infinity);
+        reachedFirst = raw.length === 0 || lowest <= 1;
+        if (answer.length > 0 || reachedFirst) break;
+        start = lowest - 1;
+      }
     } catch (err) {
       if (generation === this.generation) this.loading = false;
       throw err;
     }
-    if (generation !== this.generation) return;
-    if (answer.length === 0 || answer[0]!.messageSeq === 1) this.pulldownFinished = true;
+    // Nothing left to show even past the deleted pages (a cleared chat): the history ends here.
+    if (reachedFirst || answer.length === 0 || answer[0]!.messageSeq === 1) this.pulldownFinished = true;
     const window = this.sortMessages([...this.toMessageWraps(answer), ...this.messagesOfOrigin]);
     const rows = this.prepareDisplayMessages(window);
     this.messagesOfOrigin = window;
+    this.resetChannelAllPinnedMsg();
     this.firstItemIndex -= rows.length - shown;
     this.messages = rows;
     await this.redrawn();
+    // A first-page load that started while the view drew owns `loading` now.
+    if (generation !== this.generation) return;
     this.loading = false;
     this.flushPendingPulldown();
   }
@@ -515,27 +555,45 @@ export class ConversationVM extends ProviderListener {
   async pullupMessages(): Promise<void> {
     if (this.loading || !this.pullupHasMore) return;
     this.loading = true;
-    const last = this.getMessageMax();
-    if (!last || last.messageSeq <= 0) {
+    // Messages still on their way (no sequence) sit at the window's end: page on from the newest loaded one.
+    let at = this.messagesOfOrigin.length - 1;
+    while (at >= 0 && this.messagesOfOrigin[at]!.messageSeq <= 0) at--;
+    const last = this.messagesOfOrigin[at];
+    if (!last) {
       this.loading = false;
       return;
     }
     const generation = this.generation;
-    let answer: Message[];
+    let live: Message[] = [];
     try {
-      const o = new SyncMessageOptions({
-        limit: this.limit,
-        pullMode: PullMode.Up,
-        startMessageSeq: last.messageSeq,
-      });
-      answer = await this.fetchPage(o);
+      // As for older pages, a full page of deleted messages only is looked past.
+      let start = last.messageSeq;
+      for (let page = 0; page < OLDER_PAGES_PAST_DELETED; page++) {
+        const o = new SyncMessageOptions({
+          limit: this.limit,
+          pullMode: PullMode.Up,
+          startMessageSeq: start,
+        });
+        const raw = await this.fetchPage(o);
+        if (generation !== this.generation) return;
+        this.pullupHasMore = raw.length >= this.limit;
+        live = raw.filter((m) => !m.isDeleted && m.messageSeq > last.messageSeq);
+        const highest = raw.reduce((max, m) => Math.max(max, m.messageSeq), start);
+        if (live.length > 0 || !this.pullupHasMore || highest <= start) break;
+        start = highest;
+      }
     } catch (err) {
       if (generation === this.generation) this.loading = false;
       throw err;
     }
-    if (generation !== this.generation) return;
-    this.pullupHasMore = answer.length >= this.limit;
-    this.messagesOfOrigin.push(...this.toMessageWraps(answer.filter((m) => !m.isDeleted)));
+    const waiting = this.messagesOfOrigin.splice(at + 1);
+    this.messagesOfOrigin.push(...this.toMessageWraps(live));
+    // They stay below the newer page, and keep that place when the window is sorted again.
+    for (const w of waiting) {
+      w.order = this.orderAfter(w, this.messagesOfOrigin);
+      this.messagesOfOrigin.push(w);
+    }
+    this.resetChannelAllPinnedMsg();
     this.refreshMessages(this.messagesOfOrigin);
     this.loading = false;
   }
@@ -567,7 +625,7 @@ export class ConversationVM extends ProviderListener {
 
   scrollToMessage(wrap: MessageWrap): void {
     this.beginProgrammaticScroll(400);
-    const index = this.messages.findIndex((w) => w.clientMsgNo === wrap.clientMsgNo);
+    const index = this.messages.findIndex((w) => sameMessage(w.message, wrap.message));
     if (index >= 0 && this.listHandle) {
       this.listHandle.scrollToIndex({
         index: this.firstItemIndex + index,
@@ -793,15 +851,16 @@ export class ConversationVM extends ProviderListener {
   }
 
   deleteMessagesFromLocal(messages: (Message | MessageWrap)[]): void {
-    const nos = new Set(messages.map((m) => m.clientMsgNo));
-    const removed = this.messagesOfOrigin.filter((w) => nos.has(w.clientMsgNo));
-    const remaining = this.messagesOfOrigin.filter((w) => !nos.has(w.clientMsgNo));
-    for (const w of removed) this.removeSendingMessageIfNeed(w.clientSeq, w.channel);
-    if (this.lastMessage && nos.has(this.lastMessage.clientMsgNo)) {
+    const sdkMessages = messages.map(sdkMessage);
+    const given = (w: MessageWrap) => sdkMessages.some((m) => sameMessage(m, w.message));
+    const removed = this.messagesOfOrigin.filter(given);
+    const remaining = this.messagesOfOrigin.filter((w) => !given(w));
+    // By client message number: other members' rows carry client sequences that our own may share.
+    for (const w of removed) this.removeSendingMessageWithClientMsgNo(w.clientMsgNo);
+    if (this.lastMessage && given(this.lastMessage)) {
       this.lastMessage = remaining[remaining.length - 1];
     }
     const newLast = remaining[remaining.length - 1]?.message;
-    const sdkMessages = messages.map((m) => (m instanceof MessageWrap ? m.message : m));
     for (const m of sdkMessages) this.env.notifyMessageDeleted(m, newLast);
     this.env.cache.deleteMessages(sdkMessages).catch(() => {
       // The rows only stay visible offline until the next page; nothing to tell the user.
@@ -827,7 +886,7 @@ export class ConversationVM extends ProviderListener {
   // ---- multi-select ----
 
   checkedMessage(wrap: MessageWrap, checked: boolean): void {
-    const row = this.findMessageWithClientMsgNo(wrap.clientMsgNo);
+    const row = this.findLast((w) => sameMessage(w.message, wrap.message));
     if (row) row.checked = checked;
     this.notifyListener();
   }

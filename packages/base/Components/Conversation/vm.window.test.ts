@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Channel, ChannelTypePerson, PullMode, TextContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst, OrderFactor } from "../../Service/Const.ts";
 import { MessageWrap } from "../../Service/Model.ts";
-import { FIRST_ITEM_INDEX } from "./vm.ts";
-import { BASE_TIME, gate, harness, historyOf, PEER, textMessage } from "./vm.fixture.ts";
+import { ConversationVM, FIRST_ITEM_INDEX } from "./vm.ts";
+import { BASE_TIME, gate, harness, historyOf, ME, PEER, textMessage } from "./vm.fixture.ts";
 
 const chat = new Channel(PEER, ChannelTypePerson);
 const { Up, Down } = PullMode;
@@ -82,6 +82,21 @@ describe("the first page", () => {
     expect(empty.vm.pullupHasMore).toBe(true);
   });
 
+  it.each([
+    ["every message deleted (a cleared chat)", 5],
+    ["the newest 3 deleted", 3],
+  ])("with %s the window reaches the newest and takes the next message", async (_name, deleted) => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 5).map((m) =>
+      Object.assign(m, { isDeleted: m.messageSeq > 5 - deleted }),
+    );
+    h.conversation(0, 5);
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(h.vm.pullupHasMore).toBe(false);
+    h.vm.appendMessage(new MessageWrap(textMessage(chat, 6)));
+    expect(h.vm.getMessageMax()?.messageSeq).toBe(6);
+  });
+
   it("shows the cached rows at once, then the server's page", async () => {
     const h = harness(chat);
     await h.env.cache.replaceMessages(historyOf(chat, 3));
@@ -140,6 +155,30 @@ describe("older and newer pages", () => {
       Array.from({ length: 50 }, (_, i) => i + 151),
     );
     expect(h.vm.firstItemIndex).toBe(FIRST_ITEM_INDEX);
+    expect(h.vm.loading).toBe(false);
+  });
+
+  it("an older page whose drawing ends after a first-page load started leaves that load's loading flag set", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 200);
+    await h.vm.requestMessagesOfFirstPage(0);
+    const drawn: (() => void)[] = [];
+    h.vm.listen((done) => void (done && drawn.push(done)));
+    const older = h.vm.pulldownMessages();
+    await expect.poll(() => drawn.length).toBe(1);
+    const held = gate();
+    h.provider.gates.push(held.promise);
+    const newest = h.vm.requestMessagesOfFirstPage(0);
+    await expect.poll(() => h.provider.requests.length).toBe(3);
+    drawn.shift()!();
+    await older;
+    expect(h.vm.loading).toBe(true);
+    await h.vm.pulldownMessages();
+    expect(h.vm.pendingPulldown).toBe(true);
+
+    h.vm.listen((done) => done?.());
+    held.open();
+    await newest;
     expect(h.vm.loading).toBe(false);
   });
 
@@ -204,6 +243,38 @@ describe("older and newer pages", () => {
     expect(h.vm.pulldownFinished).toBe(true);
   });
 
+  it("an older page looks past a page of deleted messages only to the messages before them", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 200).map((m) =>
+      Object.assign(m, { isDeleted: m.messageSeq >= 100 && m.messageSeq <= 160 }),
+    );
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(h.vm.getMessageMin()!.messageSeq).toBe(161);
+    await h.vm.pulldownMessages();
+    expect(h.provider.requests.slice(1).map((r) => r.start)).toEqual([160, 110]);
+    expect(h.vm.getMessageMin()!.messageSeq).toBe(61);
+    expect(h.vm.pulldownFinished).toBe(false);
+    expect(h.vm.loading).toBe(false);
+  });
+
+  it("a newer page looks past a page of deleted messages only to the messages after them", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 300).map((m) =>
+      Object.assign(m, { isDeleted: m.messageSeq >= 100 && m.messageSeq <= 170 }),
+    );
+    h.conversation(0, 300);
+    await h.vm.requestMessagesOfFirstPage(10);
+    expect(h.vm.getMessageMax()!.messageSeq).toBe(99);
+    expect(h.vm.pullupHasMore).toBe(true);
+    const asked = h.provider.requests.length;
+    await h.vm.pullupMessages();
+    expect(h.provider.requests.slice(asked).map((r) => r.start)).toEqual([99, 148]);
+    const seqs = h.vm.messagesOfOrigin.map((w) => w.messageSeq);
+    expect(seqs.slice(-28)).toEqual([99, ...Array.from({ length: 27 }, (_, i) => i + 171)]);
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(h.vm.loading).toBe(false);
+  });
+
   it("a newer page appends and keeps asking while pages come full", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 1000);
@@ -217,6 +288,26 @@ describe("older and newer pages", () => {
     h.provider.failures.push(new Error("offline"));
     await expect(h.vm.pullupMessages()).rejects.toThrow("offline");
     expect(h.vm.loading).toBe(false);
+  });
+  it("a newer page still comes when a message on its way ends the window, and that message stays below it", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 1000);
+    h.conversation(0, 1000);
+    const waiting = new MessageWrap(
+      textMessage(chat, 0, { clientMsgNo: "路上", fromUID: ME, timestamp: Math.floor(Date.now() / 1000) }),
+    );
+    ConversationVM.sendQueue.set(chat.getChannelKey(), [waiting]);
+    await h.vm.requestMessagesOfFirstPage(10);
+    const highest = h.vm.messagesOfOrigin.at(-2)!.messageSeq;
+    expect(h.vm.getMessageMax()).toBe(waiting);
+
+    await h.vm.pullupMessages();
+    expect(h.provider.requests.at(-1)).toEqual({ start: highest, mode: Up, limit: 50 });
+    expect(h.vm.getMessageMax()).toBe(waiting);
+    expect(h.vm.messagesOfOrigin.at(-2)!.messageSeq).toBe(highest + 49);
+    h.vm.sortMessages(h.vm.messagesOfOrigin);
+    expect(h.vm.getMessageMax()).toBe(waiting);
+    ConversationVM.sendQueue.clear();
   });
 });
 
