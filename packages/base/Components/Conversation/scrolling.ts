@@ -223,6 +223,8 @@ export class ConversationScroller {
     if (this.disposed) return;
     this.initialScrollSettling = false;
     const vm = this.vm;
+    // The open's long programmatic window ends with it, or a wheel in what is left of it would be lost.
+    vm.programmaticScrollUntil = Math.min(vm.programmaticScrollUntil, Date.now());
     if (this.initialScrollAborted || this.userReadingHistory) {
       if (this.offsetFromBottom() > this.getNearBottomThreshold()) {
         vm.showScrollToBottomBtn = true;
