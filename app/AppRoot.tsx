@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { App, ConfigProvider, theme } from "antd";
 import { Provider, QZApp, QZBase, QZBaseViews, RouteManager, ThemeMode } from "@parvalo/base";
 import { MainPage } from "./MainPage/MainPage.tsx";
+import { readableShade } from "./readableShade.ts";
 import "./AppRoot.css";
 
 /** The path the root draws: the router's when it is a sign-in screen, else the page's own. */
@@ -32,13 +33,22 @@ function onSignedIn() {
  * The kit's `App` lives inside, so the screens' text and the toasts drawn through
  * it take the mode's colours too.
  */
+/**
+ * In light mode the kit's primary and its links take a shade of the theme
+ * colour that white text, and text on white, can be read on (WCAG AA).
+ */
+function lightTokens(themeColor: string) {
+  const shade = readableShade(themeColor);
+  return { colorPrimary: shade, colorLink: shade };
+}
+
 function Themed({ children }: { children: React.ReactNode }) {
   const dark = QZApp.config.themeMode === ThemeMode.dark;
   return (
     <ConfigProvider
       theme={{
         algorithm: dark ? theme.darkAlgorithm : theme.defaultAlgorithm,
-        token: { colorPrimary: QZApp.config.themeColor },
+        token: dark ? { colorPrimary: QZApp.config.themeColor } : lightTokens(QZApp.config.themeColor),
       }}
     >
       <App>{children}</App>

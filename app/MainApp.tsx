@@ -11,7 +11,6 @@ let wired = false;
 function wireMainApp() {
   if (wired) return;
   wired = true;
-  QZApp.route.restContent ??= (view) => QZApp.shared.restContent(view);
   IMClient.shared.conversationManager.addConversationListener(() => QZApp.menus.refresh());
   registerFriendApplyRefresh();
   registerTabMenus();

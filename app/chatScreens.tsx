@@ -17,8 +17,9 @@ import {
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
   QZApp.endpoints.chatContentPage = (channel, locateMessageSeq, key) => {
-    const target = channel instanceof Channel ? channel : new Channel(String(channel.getChannelKey()), 0);
-    return <ChatContentPage key={key} channel={target} initLocateMessageSeq={locateMessageSeq} />;
+    // Every caller opens an SDK channel; anything else has no page to show.
+    if (!(channel instanceof Channel)) return null;
+    return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
   };
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
   QZBaseViews.conversationSelect = (props) => (

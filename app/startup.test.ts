@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ModuleManager, QZApp, type Module } from "@parvalo/base";
 import { MODULE_ORDER, type ModuleEntry } from "./modules.ts";
 import { startApp } from "./startup.ts";
@@ -20,6 +20,14 @@ function fakeApp(log: string[]) {
     startup: vi.fn(() => void log.push("startup")),
   };
 }
+
+// The start-up writes into page-wide singletons: every test starts from them as a fresh page has them.
+beforeEach(() => {
+  QZApp.apiClient.config.tokenCallback = undefined;
+  QZApp.apiClient.logoutCallback = undefined;
+  QZApp.config.appVersion = "0.0.0";
+  ModuleManager.shared.moduleMap.clear();
+});
 
 describe("start-up sequence", () => {
   it("waits for the line configuration alone, then runs every step without a pause", async () => {
@@ -79,7 +87,6 @@ describe("sign-out after a refused refresh", () => {
         },
       }),
     };
-    QZApp.apiClient.logoutCallback = undefined;
     await startApp(vi.fn(), { routes: { init: async () => [] }, app: fakeApp([]), modules: [wrapper] });
     refusedRefresh();
     expect(wrapped).toEqual(["clear cache"]);

@@ -4,16 +4,20 @@
  * grants browsers cross-origin access only for its own origins and for the
  * origins in the settings. Anything else carrying a foreign Origin is refused,
  * so a web page visited while the service runs can neither sign in nor read.
+ * The origin "null" (a page loaded from a file, such as the desktop shell's,
+ * but also any sandboxed frame) is accepted only when the settings list it.
  */
 export class AccessPolicy {
   private readonly hostNames: Set<string>;
   private readonly extraOrigins: Set<string>;
+  private readonly allowsNull: boolean;
 
   constructor(
     private readonly port: number,
     boundHost: string,
     extraOrigins: readonly string[],
   ) {
+    this.allowsNull = extraOrigins.some((o) => o.trim() === "null");
     this.extraOrigins = new Set(extraOrigins.map(normaliseOrigin).filter((o) => o !== ""));
     this.hostNames = new Set(["127.0.0.1", "localhost", "[::1]"]);
     if (boundHost && boundHost !== "0.0.0.0" && boundHost !== "::") this.hostNames.add(bracketed(boundHost));
@@ -28,6 +32,7 @@ export class AccessPolicy {
 
   /** Whether a browser page of this origin may call the service. */
   allowsOrigin(origin: string): boolean {
+    if (origin.trim() === "null") return this.allowsNull;
     const normal = normaliseOrigin(origin);
     if (normal === "") return false;
     if (this.extraOrigins.has(normal)) return true;

@@ -35,8 +35,15 @@ export class ScriptedAnswers {
     return answer;
   }
 
-  /** POST /__test/script {method, path, status?, body?, delay?, times?}. */
+  /**
+   * POST /__test/script {method, path, status?, body?, delay?, times?}; GET
+   * /__test/script lists the answers not yet played, so a test can wait until
+   * the service has seen a request.
+   */
   mount(control: Router) {
+    control.get("script", () => ({
+      pending: this.answers.map(({ method, path, remaining }) => ({ method, path, remaining })),
+    }));
     control.post("script", (req) => {
       const b = (req.body ?? {}) as Partial<Record<string, unknown>>;
       if (typeof b.path !== "string" || !b.path.startsWith("/")) {

@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { request } from "node:http";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "./server.ts";
 import type { DevSettings } from "./context.ts";
@@ -90,6 +90,13 @@ describe("who may call the local service", () => {
     expect(login.body).not.toHaveProperty("token");
   });
 
+  it("takes pages loaded from a file (origin null) only when the setting lists them", async () => {
+    const listed = await start({ extraOrigins: ["null"] });
+    const ok = await send(listed, "/v1/common/appconfig", { headers: { origin: "null" } });
+    expect(ok.status).toBe(200);
+    expect(ok.headers["access-control-allow-origin"]).toBe("null");
+  });
+
   it("refuses a Host that is not one of its own names, over HTTP and for the socket", async () => {
     const s = await start({ extraOrigins: ["http://parvalo.test:5173"] });
     for (const host of ["evil.example", `evil.example:${s.port}`, "evil/<x>"]) {
@@ -172,6 +179,25 @@ describe("registration codes", () => {
   });
 });
 
+describe("codes in progress", () => {
+  it("are dropped once expired, when the next ones are made", async () => {
+    const s = await start();
+    const ask = (phone: string) => send(s, "/v1/user/sms/registercode", { body: { zone: "0086", phone } });
+    await ask("13900000001");
+    await send(s, "/v1/user/loginuuid?device_id=d");
+    const later = Date.now() + 60 * 60_000;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    try {
+      await ask("13900000002");
+      await send(s, "/v1/user/loginuuid?device_id=d");
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect([...s.ctx.state.auth.smsCodes.keys()]).toEqual(["008613900000002"]);
+    expect(s.ctx.state.auth.qrcodes.size).toBe(1);
+  });
+});
+
 describe("the upload folder", () => {
   it("is removed when the service closes", async () => {
     const s = await start();
@@ -223,7 +249,7 @@ describe("what signed-in users may do", () => {
     u1.write(textFrame("b1", "u2", 1));
     expect(await u1.next("sendack")).toMatchObject({ reason_code: 4, message_id: "" });
     await u2.roundTrip();
-    expect(u2.frames.filter((f) => f.t === "recv")).toEqual([]);
+    expect(u2.messages()).toEqual([]);
     expect(await stored(s, "u1", "u2", 1)).toEqual([]);
     // The other way round is not blocked.
     u2.write(textFrame("b2", "u1", 1));
@@ -258,7 +284,8 @@ describe("what signed-in users may do", () => {
     const invite = (by: string, uid: string) =>
       send(s, "/v1/groups/g1/members", { token: demo(by), body: { members: [uid] } });
     await send(s, "/v1/groups/g1/setting", { method: "PUT", token: demo("u1"), body: { invite: 1 } });
-    expect((await invite("u2", "u4")).status).toBe(400);
+    // A plain member only proposes (a notice for the managers); nobody joins yet.
+    expect((await invite("u2", "u4")).status).toBe(200);
     await send(s, "/v1/groups/g1/blacklist/add", { token: demo("u1"), body: { uids: ["u5"] } });
     expect((await invite("u1", "u5")).status).toBe(400);
     expect((await send(s, "/v1/channels/g1/2", { token: demo("u4") })).status).toBe(400);
@@ -286,7 +313,7 @@ describe("what signed-in users may do", () => {
     const u1 = await socketOf(s, "u1");
     u1.write(textFrame("r1", "g1", 2, { content: "@李四 看看", mention: { uids: ["u2"] } }));
     const ack = await u1.next("sendack");
-    const command = await u2.next("recv", 2);
+    const command = await u2.command("syncReminders");
     expect((command.message as { payload: { cmd: string } }).payload.cmd).toBe("syncReminders");
     const sync = async (uid: string, version = 0) =>
       (

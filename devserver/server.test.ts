@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { startDevServer, type DevServer } from "./server.ts";
@@ -135,6 +136,25 @@ describe("limits", () => {
       body: JSON.stringify({ x: 1 }),
     });
     expect(await small.json()).toMatchObject({ id: "small", body: { x: 1 } });
+  });
+
+  it("refuses an upload announced above 64 MiB before its body is sent", async () => {
+    const s = await start(false);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(s.port, "127.0.0.1", () => {
+        socket.write(
+          "POST /v1/file/upload?type=chat&path=/a.png HTTP/1.1\r\n" +
+            `Host: 127.0.0.1:${s.port}\r\n` +
+            "Content-Type: multipart/form-data; boundary=x\r\n" +
+            `Content-Length: ${64 * 1024 * 1024 + 1}\r\n\r\n`,
+        );
+      });
+      let text = "";
+      socket.on("data", (d: Buffer) => (text += d.toString()));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 413 Payload Too Large");
   });
 
   it("closes a socket that sends a 2 MiB frame and keeps taking others", async () => {

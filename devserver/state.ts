@@ -197,6 +197,14 @@ export interface DevState {
   /** Every user's reminders, oldest first; ids and versions count up from 1. */
   reminders: ReminderRecord[];
   reminderVersion: number;
+  presence: Presence;
+}
+
+/** Who is signed in on the IM server now, and when each user's last connection closed. */
+export interface Presence {
+  online: Set<string>;
+  /** Seconds since the epoch. */
+  lastOffline: Map<string, number>;
 }
 
 /** 2^53 + 1001: odd and above 2^53, so a float64 cannot hold it exactly. */
@@ -258,6 +266,7 @@ export function stateFromSeed(
     })),
     reminders: [],
     reminderVersion: 0,
+    presence: { online: new Set(), lastOffline: new Map() },
   };
 }
 

@@ -4,11 +4,10 @@
 // with relative asset paths, so that it loads from its file.
 //   node scripts/build-shell.mjs            everything
 //   node scripts/build-shell.mjs --no-page  the bundles only
-import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { build } from "esbuild";
+import { root, runTool } from "./tools.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
 const shell = join(root, "shell");
 // A page loaded from a file has no origin: it reaches the service at this address.
 const service = (process.env.PARVALO_SERVICE_URL || "http://127.0.0.1:8090").replace(/\/+$/, "");
@@ -42,7 +41,7 @@ if (!process.argv.includes("--no-page")) {
     VITE_CLIENT_CONFIG_URLS: process.env.VITE_CLIENT_CONFIG_URLS || `${service}/v1/common/clientconfig/web`,
   };
   const args = ["vite", "build", "--base", "./", "--outDir", join(shell, "build"), "--emptyOutDir"];
-  const r = spawnSync("npx", args, { stdio: "inherit", cwd: root, env });
+  const r = runTool("npx", args, { env });
   if (r.status !== 0) process.exit(r.status ?? 1);
   console.log("shell page: shell/build/index.html");
 }

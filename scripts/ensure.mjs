@@ -2,15 +2,19 @@
 // since the last install) and, for the browser tests, Debian's chromium.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { accessSync, constants, existsSync, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { findChromium } from "./findChromium.mjs";
+import { root, runTool } from "./tools.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
 const stamp = join(root, "node_modules", ".parvalo-lock-hash");
 
-function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root, ...opts });
+function check(r, cmd, args) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")} failed (${r.status ?? r.signal})`);
+}
+
+function run(cmd, args, opts = {}) {
+  check(spawnSync(cmd, args, { stdio: "inherit", cwd: root, ...opts }), cmd, args);
 }
 
 export function ensurePackages() {
@@ -19,27 +23,14 @@ export function ensurePackages() {
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
   console.log("Installing npm packages…");
   // electron is installed for its types only: its binary is never fetched here.
-  run("npm", ["ci", "--no-audit", "--no-fund"], {
-    env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1" },
-  });
+  const args = ["ci", "--no-audit", "--no-fund"];
+  check(runTool("npm", args, { env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1" } }), "npm", args);
   writeFileSync(stamp, hash);
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      // keep looking
-    }
-  }
-  return false;
 }
 
 /** True when a Chromium is available for the browser tests. */
 export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH || onPath("chromium") || onPath("chromium-browser")) return true;
+  if (findChromium()) return true;
   if (process.getuid?.() !== 0) {
     console.error("Chromium is missing: install Debian's chromium or set CHROMIUM_PATH.");
     return false;
@@ -48,5 +39,5 @@ export function ensureChromium() {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   run("apt-get", ["update"], { env });
   run("apt-get", ["install", "-y", "chromium"], { env });
-  return onPath("chromium");
+  return findChromium() !== undefined;
 }

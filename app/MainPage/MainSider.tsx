@@ -1,7 +1,8 @@
+import { failureText } from "@parvalo/imsdk";
 import { useEffect, useReducer, useRef } from "react";
 import { Badge, Modal, Tooltip } from "antd";
 import { CloseOutlined, MenuOutlined } from "@ant-design/icons";
-import { AVATAR_PLACEHOLDER, InviteCodeUtil, QZApp, QZBaseViews, ThemeMode, logText } from "@parvalo/base";
+import { AVATAR_PLACEHOLDER, InviteCodeUtil, QZApp, QZBaseViews, ThemeMode } from "@parvalo/base";
 import type { MainVM } from "./MainVM.ts";
 import { VersionDialogs } from "./VersionDialogs.tsx";
 
@@ -23,7 +24,7 @@ async function openMeInfo(vm: MainVM) {
     // Without the profile panel the dialog would be an empty box with no way out.
     if (QZBaseViews.meInfo) vm.showMeInfo = true;
   } catch (err) {
-    console.warn("获取个人信息失败", logText(err));
+    console.warn("获取个人信息失败", failureText(err));
   }
 }
 

@@ -1,8 +1,8 @@
+import { failureText } from "@parvalo/imsdk";
 import {
   ProviderListener,
   QZApp,
   isDesktopShell,
-  logText,
   onShellMessage,
   sendToShell,
   type Menus,
@@ -123,7 +123,7 @@ export class MainVM extends ProviderListener {
         this.hasNewVersion = false;
       }
     } catch (err) {
-      console.warn("版本检查失败", logText(err));
+      console.warn("版本检查失败", failureText(err));
       this.hasNewVersion = false;
     }
     this.notifyListener();

@@ -3,6 +3,7 @@ import type { DevContext } from "../context.ts";
 import { channelMembers, messageForViewer, storeMessage, type NewMessage } from "./store.ts";
 import type { StoredMessage } from "../state.ts";
 import { isRecord, looseNum, num, text } from "../read.ts";
+import { pushOnlineStatus } from "./pushes.ts";
 import { addMentionReminders } from "./reminders.ts";
 import { REASON_NOT_ALLOW_SEND, sendRefusal } from "./sendRules.ts";
 
@@ -37,12 +38,16 @@ interface Connection {
 }
 
 const MAX_FRAMES = 20000;
+const FIRST_COMMAND_ID = 9_000_000_000_000_000_001n;
 
 /** The IM server of the local service: sign-in, sends, delivery, kicks. */
 export class ImServer {
   private readonly connections = new Set<Connection>();
   private frames: ReceivedFrame[] = [];
   private ackScripts: AckScript[] = [];
+  // Commands are not stored: their ids come from a range of their own, so they
+  // leave the ids of stored messages as they would be without them.
+  private nextCommandId = FIRST_COMMAND_ID;
 
   constructor(private readonly ctx: DevContext) {}
 
@@ -54,8 +59,25 @@ export class ImServer {
       if (isBinary) return;
       this.onFrame(conn, data.toString());
     });
-    socket.on("close", () => this.connections.delete(conn));
-    socket.on("error", () => this.connections.delete(conn));
+    socket.on("close", () => this.release(conn));
+    socket.on("error", () => this.release(conn));
+  }
+
+  /** Whether the user has a signed-in connection. */
+  private isOnline(uid: string): boolean {
+    for (const c of this.connections) if (c.authed && c.uid === uid) return true;
+    return false;
+  }
+
+  /** Forgets a connection; the user's last one going makes them offline. */
+  private release(conn: Connection): void {
+    // After a reset the connection belongs to state that is gone.
+    if (!this.connections.delete(conn)) return;
+    if (!conn.authed || this.isOnline(conn.uid)) return;
+    const presence = this.ctx.state.presence;
+    presence.online.delete(conn.uid);
+    presence.lastOffline.set(conn.uid, Math.floor(Date.now() / 1000));
+    pushOnlineStatus(this.ctx, conn.uid, false);
   }
 
   /** Signed-in connections, for the control API. */
@@ -94,6 +116,13 @@ export class ImServer {
     return message;
   }
 
+  /** Stores and delivers a notice the service itself writes to the given members. */
+  postNotice(input: NewMessage, members: string[]): StoredMessage {
+    const { message, fresh } = storeMessage(this.ctx.state, input, members);
+    if (fresh) this.deliver(members, message);
+    return message;
+  }
+
   /** Sends a message record to every connection of the given users. */
   deliver(uids: string[], message: StoredMessage, except?: WebSocket): void {
     const wanted = new Set(uids);
@@ -116,7 +145,7 @@ export class ImServer {
     exceptDevice?: string,
   ): void {
     const message: StoredMessage = {
-      message_id: String(this.ctx.state.nextMessageId),
+      message_id: String(this.nextCommandId++),
       message_seq: 0,
       client_msg_no: "",
       client_seq: 0,
@@ -129,7 +158,6 @@ export class ImServer {
       payload: { type: CMD_CONTENT_TYPE, cmd, param },
       is_deleted: 0,
     };
-    this.ctx.state.nextMessageId += 1n;
     const wanted = new Set(uids);
     for (const c of this.connections) {
       // The channel is sent as given: commands name their channel for every receiver alike.
@@ -157,7 +185,7 @@ export class ImServer {
     for (const c of this.connections) {
       if (c.uid !== uid) continue;
       c.socket.terminate();
-      this.connections.delete(c);
+      this.release(c);
       n++;
     }
     return n;
@@ -169,6 +197,7 @@ export class ImServer {
     this.connections.clear();
     this.frames = [];
     this.ackScripts = [];
+    this.nextCommandId = FIRST_COMMAND_ID;
   }
 
   private onFrame(conn: Connection, data: string): void {
@@ -224,9 +253,14 @@ export class ImServer {
       conn.socket.close();
       return;
     }
+    const first = !this.isOnline(uid);
     conn.uid = uid;
     conn.deviceId = text(f.device_id);
     conn.authed = true;
+    if (first) {
+      this.ctx.state.presence.online.add(uid);
+      pushOnlineStatus(this.ctx, uid, true);
+    }
   }
 
   private onSend(conn: Connection, f: Record<string, unknown>): void {

@@ -3,11 +3,21 @@ import { HttpError, type ApiRequest } from "../http.ts";
 import { bodyOf, queryInt, textList } from "../read.ts";
 import type { GroupRecord } from "../state.ts";
 import { applySettings, groupChannel } from "./people.ts";
+import {
+  noticeGroupChanged,
+  noticeMemberQuit,
+  noticeMembersAdded,
+  noticeMembersRemoved,
+  proposeInvite,
+} from "./groupNotices.ts";
+import { pushGroupChanged, pushMembersChanged, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
 
 const GROUP = 2;
+const GROUP_NAME_LIMIT = 100;
+const GROUP_NOTICE_LIMIT = 2000;
 
-function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
+export function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
   const group = ctx.state.groups.get(groupNo);
   if (!group || ctx.state.relations.group(groupNo).disbanded) throw new HttpError(400, "群不存在");
   return group;
@@ -41,16 +51,27 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
   };
 }
 
-function addMembers(ctx: DevContext, group: GroupRecord, uids: string[]) {
-  const extras = ctx.state.relations.group(group.group_no);
+/** The uids of a request that name users, without repeats; an unknown one refuses the request. */
+export function knownUsers(ctx: DevContext, uids: string[]): string[] {
   for (const uid of uids) {
     if (!ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
   }
-  for (const uid of uids) {
-    if (!group.members.includes(uid)) group.members.push(uid);
+  return [...new Set(uids)];
+}
+
+/** Adds the users to the group; answers those who were not members before. */
+export function addMembers(ctx: DevContext, group: GroupRecord, uids: string[]): string[] {
+  const extras = ctx.state.relations.group(group.group_no);
+  const added: string[] = [];
+  for (const uid of knownUsers(ctx, uids)) {
+    if (!group.members.includes(uid)) {
+      group.members.push(uid);
+      added.push(uid);
+    }
     extras.removed.delete(uid);
     ctx.state.relations.touchMember(group.group_no, uid);
   }
+  return added;
 }
 
 function removeMember(ctx: DevContext, group: GroupRecord, uid: string) {
@@ -91,21 +112,32 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const extras = ctx.state.relations.group(group.group_no);
     const uids = textList(bodyOf(req).members);
     const admin = ctx.state.relations.groupRole(group.group_no, me) !== 0;
-    // With invite confirmation on, only the owner and managers add members directly.
-    if (extras.invite === 1 && !admin)
-      throw new HttpError(400, "群聊已开启邀请确认，只有群主或管理员可以邀请");
     if (uids.some((uid) => extras.blacklist.has(uid))) throw new HttpError(400, "该用户在群黑名单中");
-    addMembers(ctx, group, uids);
+    // With invite confirmation on, a plain member only proposes; the owner or a manager approves.
+    if (extras.invite === 1 && !admin) {
+      const wanted = knownUsers(ctx, uids).filter((uid) => !group.members.includes(uid));
+      if (wanted.length > 0) proposeInvite(ctx, group, me, wanted);
+      return { status: 200 };
+    }
+    const added = addMembers(ctx, group, uids);
+    if (added.length > 0) {
+      noticeMembersAdded(ctx, group, me, added);
+      pushMembersChanged(ctx, group);
+    }
     return { status: 200 };
   });
 
   api.delete("groups/:id/members", (req) => {
     const { me, group } = memberGroup(ctx, req);
     requireAdmin(ctx, group, me);
-    for (const uid of textList(bodyOf(req).members)) {
-      if (uid === group.creator) throw new HttpError(400, "不能移除群主");
-      removeMember(ctx, group, uid);
-    }
+    const uids = [...new Set(textList(bodyOf(req).members))];
+    if (uids.includes(group.creator)) throw new HttpError(400, "不能移除群主");
+    const removed = uids.filter((uid) => group.members.includes(uid));
+    if (removed.length === 0) return { status: 200 };
+    // Written while they are still members, so the removed see it too.
+    noticeMembersRemoved(ctx, group, me, removed);
+    for (const uid of removed) removeMember(ctx, group, uid);
+    pushMembersChanged(ctx, group, removed);
     return { status: 200 };
   });
 
@@ -114,6 +146,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     if (me !== req.params.uid) requireAdmin(ctx, group, me);
     if (!group.members.includes(req.params.uid!)) throw new HttpError(400, "成员不存在");
     ctx.state.relations.touchMember(group.group_no, req.params.uid!);
+    pushMembersChanged(ctx, group);
     return { status: 200 };
   });
 
@@ -121,6 +154,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     if (group.creator === me) throw new HttpError(400, "群主不能退出群聊，请先转让群主");
     removeMember(ctx, group, me);
+    noticeMemberQuit(ctx, group, me);
+    pushMembersChanged(ctx, group, [me]);
     return { status: 200 };
   });
 
@@ -140,6 +175,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     ctx.state.relations.group(group.group_no).managers.delete(to);
     ctx.state.relations.touchMember(group.group_no, me);
     ctx.state.relations.touchMember(group.group_no, to);
+    pushMembersChanged(ctx, group);
     return { status: 200 };
   });
 
@@ -157,6 +193,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
         else extras.managers.delete(uid);
         ctx.state.relations.touchMember(group.group_no, uid);
       }
+      pushMembersChanged(ctx, group);
       return { status: 200 };
     });
   }
@@ -174,6 +211,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
         else extras.blacklist.delete(uid);
         ctx.state.relations.touchMember(group.group_no, uid);
       }
+      if (uids.length > 0) pushMembersChanged(ctx, group);
       return { status: 200 };
     });
   }
@@ -181,14 +219,26 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.put("groups/:id", (req) => {
     const { me, group } = memberGroup(ctx, req);
     const body = bodyOf(req);
-    if (typeof body.name === "string") {
-      if (!body.name.trim()) throw new HttpError(400, "群名称不能为空");
-      group.name = body.name;
-    }
-    if (typeof body.notice === "string") {
+    const { name, notice } = body;
+    if (typeof name === "string" && !name.trim()) throw new HttpError(400, "群名称不能为空");
+    if (typeof name === "string" && name.length > GROUP_NAME_LIMIT) throw new HttpError(400, "群名称过长");
+    if (typeof notice === "string") {
       requireAdmin(ctx, group, me);
-      ctx.state.relations.group(group.group_no).notice = body.notice;
+      if (notice.length > GROUP_NOTICE_LIMIT) throw new HttpError(400, "群公告过长");
     }
+    const extras = ctx.state.relations.group(group.group_no);
+    let changed = false;
+    if (typeof name === "string" && name !== group.name) {
+      group.name = name;
+      noticeGroupChanged(ctx, group, me, { name });
+      changed = true;
+    }
+    if (typeof notice === "string" && notice !== extras.notice) {
+      extras.notice = notice;
+      noticeGroupChanged(ctx, group, me, { notice });
+      changed = true;
+    }
+    if (changed) pushGroupChanged(ctx, group);
     return { status: 200 };
   });
 
@@ -196,13 +246,19 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     const body = bodyOf(req);
     const extras = ctx.state.relations.group(group.group_no);
+    let groupWide = false;
     for (const key of ["forbidden", "invite", "allow_member_pinned_message"] as const) {
-      if (typeof body[key] === "number") {
+      const value = body[key];
+      if (typeof value === "number") {
         requireAdmin(ctx, group, me);
-        extras[key] = body[key];
+        if (extras[key] !== value) groupWide = true;
+        extras[key] = value;
       }
     }
-    applySettings(ctx.state.relations.channelSettings(me, group.group_no, GROUP), body);
+    if (groupWide) pushGroupChanged(ctx, group);
+    if (applySettings(ctx.state.relations.channelSettings(me, group.group_no, GROUP), body)) {
+      pushOwnSettingChanged(ctx, me, group.group_no, GROUP);
+    }
     return { status: 200 };
   });
 

@@ -6,6 +6,7 @@ import { collectionsPart } from "./collections.ts";
 import { conversationFillPart } from "./conversationFill.ts";
 import { filesPart } from "./files.ts";
 import { groupsPart } from "./groups.ts";
+import { groupInvitesPart } from "./groupNotices.ts";
 import { historySeedPart } from "./historySeed.ts";
 import { imPart } from "./im.ts";
 import { messagesPart } from "./messages.ts";
@@ -26,6 +27,7 @@ export const servicePartsInOrder: ServicePart[] = [
   messagesPart,
   peoplePart,
   groupsPart,
+  groupInvitesPart,
   collectionsPart,
   filesPart,
   prohibitWordsPart,

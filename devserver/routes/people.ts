@@ -5,6 +5,7 @@ import { bodyOf, queryInt } from "../read.ts";
 import type { SeedUser } from "../state.ts";
 import type { ChannelSettings } from "./relations.ts";
 import { imServerOf } from "./im.ts";
+import { pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
 
 const PERSON = 1;
@@ -14,6 +15,12 @@ function userOr404(ctx: DevContext, uid: string): SeedUser {
   const user = ctx.state.users.get(uid);
   if (!user) throw new HttpError(400, "用户不存在");
   return user;
+}
+
+/** Whether the user is signed in on the IM server, and when they last left it. */
+export function presenceOf(ctx: DevContext, uid: string) {
+  const presence = ctx.state.presence;
+  return { online: presence.online.has(uid) ? 1 : 0, last_offline: presence.lastOffline.get(uid) ?? 0 };
 }
 
 /** The channel record of a person as the signed-in user sees it. */
@@ -30,8 +37,7 @@ export function personChannel(ctx: DevContext, me: string, uid: string) {
     remark: rel?.remark ?? "",
     mute: s.mute,
     stick: s.top,
-    online: 0,
-    last_offline: 0,
+    ...presenceOf(ctx, uid),
     receipt: s.receipt,
     robot: 0,
     status: rel?.status ?? 1,
@@ -94,8 +100,7 @@ export function userRecord(ctx: DevContext, me: string, uid: string) {
     status: rel?.status ?? 1,
     mute: s.mute,
     top: s.top,
-    online: 0,
-    last_offline: 0,
+    ...presenceOf(ctx, uid),
     vercode: ctx.state.relations.vercode(uid),
   };
 }
@@ -119,6 +124,7 @@ function friendEntry(
     vercode: ctx.state.relations.vercode(rel.uid),
     mute: ctx.state.relations.channelSettings(me, rel.uid, PERSON).mute,
     top: ctx.state.relations.channelSettings(me, rel.uid, PERSON).top,
+    ...presenceOf(ctx, rel.uid),
   };
 }
 
@@ -156,6 +162,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const { uid, remark } = bodyOf(req);
     if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
     ctx.state.relations.touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
+    pushOwnSettingChanged(ctx, me, uid, PERSON);
     return { status: 200 };
   });
 
@@ -163,6 +170,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
     ctx.state.relations.unfriend(me, req.params.uid!);
+    pushFriendDeleted(ctx, me, req.params.uid!);
     return { status: 200 };
   });
 
@@ -197,7 +205,9 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
   api.put("users/:uid/setting", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    applySettings(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), bodyOf(req));
+    if (applySettings(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), bodyOf(req))) {
+      pushOwnSettingChanged(ctx, me, req.params.uid!, PERSON);
+    }
     return { status: 200 };
   });
 
@@ -247,12 +257,16 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
   });
 };
 
-/** Writes the known switches and texts of a settings body; unknown fields are ignored. */
-export function applySettings(target: ChannelSettings, body: Record<string, unknown>) {
+/** Writes the known switches and texts of a settings body; unknown fields are ignored. True when one changed. */
+export function applySettings(target: ChannelSettings, body: Record<string, unknown>): boolean {
   const t = target as unknown as Record<string, unknown>;
+  let changed = false;
   for (const [key, value] of Object.entries(body)) {
-    if (!(key in t)) continue;
-    if (typeof t[key] === "number" && typeof value === "number") t[key] = value;
-    if (typeof t[key] === "string" && typeof value === "string") t[key] = value;
+    if (!(key in t) || t[key] === value) continue;
+    if (typeof t[key] === typeof value && (typeof value === "number" || typeof value === "string")) {
+      t[key] = value;
+      changed = true;
+    }
   }
+  return changed;
 }

@@ -39,6 +39,17 @@ export interface GroupExtras {
   /** Members that left or were removed, kept so that member sync reports them. */
   removed: Set<string>;
   disbanded: boolean;
+  /** Invitations waiting for a manager's approval, by their number. */
+  invites: Map<string, GroupInvite>;
+}
+
+/** A plain member's invitation of new members into a group that asks for confirmation. */
+export interface GroupInvite {
+  invite_no: string;
+  inviter: string;
+  uids: string[];
+  /** Secrets of the approval page's links, each to the manager it was handed to. */
+  approvers: Map<string, string>;
 }
 
 export interface Favourite {
@@ -143,6 +154,7 @@ export class RelationStore {
         memberVersions: new Map(),
         removed: new Set(),
         disbanded: false,
+        invites: new Map(),
       };
       for (const uid of this.groups.get(groupNo)?.members ?? []) {
         g.memberVersions.set(uid, this.nextVersion());

@@ -1,7 +1,6 @@
 // The base package's one public entry: feature packages import only from here.
 export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
 export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
-export { apiErrorText, loggableError, logText } from "./Service/LoggableError.ts";
 export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
 export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
 export { isLocalHost } from "./Service/BuildSettings.ts";
@@ -215,8 +214,10 @@ export { SystemCell } from "./Messages/System/SystemCell.tsx";
 export { ApproveGroupMemberCell, goApproval } from "./Messages/System/ApproveGroupMemberCell.tsx";
 export { RevokeCell } from "./Messages/Revoke/RevokeCell.tsx";
 export { FlameMessageCell } from "./Messages/Flame/FlameMessageCell.tsx";
-export { SignalMessageCell, SignalMessageContent } from "./Messages/Signal/SignalMessageCell.tsx";
-export { UnsupportCell, UnsupportContent } from "./Messages/Unsupport/UnsupportCell.tsx";
+export { SignalMessageCell } from "./Messages/Signal/SignalMessageCell.tsx";
+export { SignalMessageContent } from "./Messages/Signal/SignalMessageContent.ts";
+export { UnsupportCell } from "./Messages/Unsupport/UnsupportCell.tsx";
+export { UnsupportContent } from "./Messages/Unsupport/UnsupportContent.ts";
 export { UnknownCell } from "./Messages/Unknown/UnknownCell.tsx";
 export { TimeCell } from "./Messages/Time/TimeCell.tsx";
 export { TimeContent } from "./Messages/Time/TimeContent.ts";

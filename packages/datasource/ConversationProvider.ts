@@ -2,7 +2,6 @@ import {
   Convert,
   SyncMessageOptions,
   type ConversationProvider as ConversationProviderContract,
-  logText,
 } from "@parvalo/base";
 import {
   isJsonRecord,
@@ -10,6 +9,7 @@ import {
   type IMConversation,
   type Message,
   type MessageExtra,
+  failureText,
 } from "@parvalo/imsdk";
 import { answerList } from "./answer.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
@@ -88,7 +88,7 @@ export class ConversationProvider implements ConversationProviderContract {
         unread: unread > 0 ? unread : 0,
       });
     } catch (err) {
-      console.warn("markConversationUnread failed", logText(err));
+      console.warn("markConversationUnread failed", failureText(err));
       return err;
     }
   }

@@ -6,9 +6,21 @@ import {
   QZApp,
   messageEnvironment,
 } from "@parvalo/base";
-import { Channel, ChannelTypePerson, IMClient, Message } from "@parvalo/imsdk";
+import {
+  Channel,
+  ChannelTypeGroup,
+  ChannelTypePerson,
+  IMClient,
+  Message,
+  MessageUploadTask,
+} from "@parvalo/imsdk";
+import { withTestServer } from "../../tests/im/harness.ts";
 import { ConversationProvider } from "./ConversationProvider.ts";
 import { DataSourceModule, pageEnv } from "./DataSourceModule.ts";
+
+const testServer = withTestServer(() => {
+  vi.restoreAllMocks();
+});
 
 describe("the data-source module", () => {
   it("announces a failed upload on the bus with the message in `message`", () => {
@@ -20,12 +32,18 @@ describe("the data-source module", () => {
     expect(seen).toHaveBeenCalledWith({ message });
   });
 
-  it("installs the data sources, the nine callbacks and the sign-out wrap around the base one", () => {
+  it("installs the data sources, the nine callbacks on the page's API client and the sign-out wrap", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    const base = vi.fn();
-    QZApp.apiClient.logoutCallback = base;
-    const clear = vi.spyOn(MessageCacheService.shared, "clearAllForCurrentUser").mockResolvedValue();
-    vi.spyOn(MessageCacheService.shared, "ensureReady").mockResolvedValue(false);
+    const server = testServer();
+    QZApp.apiClient.config.apiURL = `${server.url}/v1/`;
+    QZApp.apiClient.config.tokenCallback = () => "demo-token-u1";
+    QZApp.apiClient.logoutCallback = () => QZApp.shared.logout();
+    const reload = vi.spyOn(QZApp.shared, "reloadPage").mockImplementation(() => {});
+    const paths: string[] = [];
+    const seen = QZApp.apiClient.http.interceptors.request.use((config) => {
+      paths.push(`${(config.method ?? "").toUpperCase()} ${config.url ?? ""}`);
+      return config;
+    });
 
     const module = new DataSourceModule();
     expect(module.id()).toBe("DataSource");
@@ -37,20 +55,46 @@ describe("the data-source module", () => {
     expect(DataSource.shared.channelDataSource).toBeDefined();
     expect(DataSource.shared.commonDataSource).toBeDefined();
     expect(QZApp.shared.prohibitwordsService).toBe(ProhibitwordsService.shared);
+
+    // Each callback reaches the service through the page's client.
     const provider = IMClient.shared.config.provider;
-    for (const name of [
-      "channelInfoCallback",
-      "syncSubscribersCallback",
-      "messageUploadTaskCallback",
-      "syncConversationsCallback",
-      "syncConversationExtrasCallback",
-      "syncMessageExtraCallback",
-      "syncRemindersCallback",
-      "reminderDoneCallback",
-      "messageReadedCallback",
-    ] as const) {
-      expect(provider[name], name).toBeTypeOf("function");
+    const person = new Channel("u2", ChannelTypePerson);
+    const group = new Channel("g1", ChannelTypeGroup);
+    const sent = Object.assign(new Message(), { channel: person, messageID: "1" });
+    const calls: [string, () => unknown, string | undefined][] = [
+      ["channelInfoCallback", () => provider.channelInfoCallback!(person), "GET channels/u2/1"],
+      [
+        "syncSubscribersCallback",
+        () => provider.syncSubscribersCallback!(group, 0),
+        "GET groups/g1/membersync",
+      ],
+      ["messageUploadTaskCallback", () => provider.messageUploadTaskCallback!(sent), undefined],
+      ["syncConversationsCallback", () => provider.syncConversationsCallback!(), "POST conversation/sync"],
+      [
+        "syncConversationExtrasCallback",
+        () => provider.syncConversationExtrasCallback!(0),
+        "POST conversation/extra/sync",
+      ],
+      [
+        "syncMessageExtraCallback",
+        () => provider.syncMessageExtraCallback!(person, 0, 10),
+        "POST message/extra/sync",
+      ],
+      ["syncRemindersCallback", () => provider.syncRemindersCallback!(0), "POST message/reminder/sync"],
+      ["reminderDoneCallback", () => provider.reminderDoneCallback!([1]), "POST message/reminder/done"],
+      ["messageReadedCallback", () => provider.messageReadedCallback!(person, [sent]), "POST message/readed"],
+    ];
+    for (const [name, call, path] of calls) {
+      paths.length = 0;
+      await call();
+      expect(
+        paths.map((p) => p.split("?")[0]),
+        name,
+      ).toEqual(path ? [path] : []);
     }
+    expect(provider.messageUploadTaskCallback!(sent)).toBeInstanceOf(MessageUploadTask);
+    QZApp.apiClient.http.interceptors.request.eject(seen);
+
     QZApp.loginInfo.uid = "u9";
     expect(messageEnvironment.currentUID()).toBe("u9");
     expect(messageEnvironment.config).toBe(QZApp.config);
@@ -64,14 +108,23 @@ describe("the data-source module", () => {
     expect(messageEnvironment.channelAvatarTag(channel)).toBe(QZApp.shared.getChannelAvatarTag(channel));
     expect(messageEnvironment.channelAvatarTag(channel)).not.toBe("");
 
+    // Signing out for real takes the user's message database with it, unless the sign-out waits.
+    QZApp.loginInfo.token = "t9";
+    expect(await MessageCacheService.shared.ensureReady()).toBe(true);
+    // The user's database is the one whose name ends in the uid.
+    const databases = async () => (await indexedDB.databases()).map((d) => d.name?.replace(/^.*_/, ""));
+    expect(await databases()).toContain("u9");
     QZApp.shared.deferAutoLogout = true;
     QZApp.apiClient.logoutCallback!();
-    expect(clear).not.toHaveBeenCalled();
-    expect(base).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+    expect(await databases()).toContain("u9");
     QZApp.shared.deferAutoLogout = false;
     QZApp.apiClient.logoutCallback!();
-    expect(clear).toHaveBeenCalledTimes(1);
-    expect(clear.mock.invocationCallOrder[0]!).toBeLessThan(base.mock.invocationCallOrder[1]!);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(QZApp.loginInfo.isLogined()).toBe(false);
+    await vi.waitFor(async () => expect(await databases()).not.toContain("u9"));
+    QZApp.apiClient.logoutCallback = undefined;
+    QZApp.apiClient.config.tokenCallback = undefined;
     log.mockRestore();
   });
 });

@@ -103,7 +103,11 @@ describe("media upload", () => {
       await control(testServer(), "POST", "script", { method, path: "/v1/file/upload", body, delay: 300 });
       const task = new MediaUploadTask(message, client.env);
       const running = task.start();
-      await new Promise((r) => setTimeout(r, 50));
+      // Cancel once the service holds the request.
+      await vi.waitFor(async () => {
+        const { pending } = (await control(testServer(), "GET", "script")) as { pending: unknown[] };
+        expect(pending).toEqual([]);
+      });
       task.cancel();
       await running;
       expect(task.status).toBe(UploadTaskStatus.cancel);

@@ -1,4 +1,3 @@
-import { logText } from "@parvalo/base";
 import {
   MediaMessageContent,
   MessageStatus,
@@ -6,6 +5,7 @@ import {
   UploadTaskStatus,
   isJsonRecord,
   type Message,
+  failureText,
 } from "@parvalo/imsdk";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
 
@@ -103,7 +103,7 @@ export class MediaUploadTask extends MessageUploadTask {
       }
       return typeof record.msg === "string" && record.msg !== "" ? { error: record.msg } : {};
     } catch (err) {
-      console.log("获取上传地址失败！->", logText(err));
+      console.log("获取上传地址失败！->", failureText(err));
       return { error: errorText(err) };
     }
   }
@@ -128,7 +128,7 @@ export class MediaUploadTask extends MessageUploadTask {
       const data: unknown = response.data;
       return isJsonRecord(data) && typeof data.path === "string" && data.path !== "" ? data.path : undefined;
     } catch (err) {
-      console.log("文件上传失败！->", logText(err));
+      console.log("文件上传失败！->", failureText(err));
       return undefined;
     } finally {
       this.abort = undefined;

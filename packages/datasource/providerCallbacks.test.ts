@@ -126,7 +126,7 @@ describe("members, conversations and reminders", () => {
     await expect(
       im.config.provider.messageReadedCallback!(new Channel("u2", 1), []),
     ).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith("消息已读未读上报失败！", "未知错误");
+    expect(log).toHaveBeenCalledWith("消息已读未读上报失败！", "未知错误 (500)");
     expect(JSON.stringify(log.mock.calls)).not.toContain("demo-token");
     log.mockRestore();
   });

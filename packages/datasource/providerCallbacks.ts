@@ -1,4 +1,4 @@
-import { Convert, MessageContentTypeConst, logText } from "@parvalo/base";
+import { Convert, MessageContentTypeConst } from "@parvalo/base";
 import {
   Channel,
   ChannelInfo,
@@ -10,6 +10,7 @@ import {
   type Message,
   type MessageUploadTask,
   type Provider,
+  failureText,
 } from "@parvalo/imsdk";
 import type { ConversationProvider } from "./ConversationProvider.ts";
 import type { DataSourceEnv } from "./DataSourceEnv.ts";
@@ -137,7 +138,7 @@ export function installProviderCallbacks(
         message_ids: messages.map((m) => m.messageID),
       });
     } catch (err) {
-      console.log("消息已读未读上报失败！", logText(err));
+      console.log("消息已读未读上报失败！", failureText(err));
     }
   };
 }

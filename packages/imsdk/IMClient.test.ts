@@ -28,6 +28,7 @@ import {
   clientFor,
   connectedClient,
   control,
+  roundTrip,
   withTestServer,
   waitFor,
   wsAddress,
@@ -88,8 +89,9 @@ describe("connecting", () => {
     await waitFor(() => seen.length > 0);
     expect(seen).toEqual([ConnectStatus.ConnectFail]);
     expect(c.connectManager.connected()).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
+    // The refusal closes the socket and starts a new attempt at once, so no later event of it counts.
     expect(policyCalls).toBe(0);
+    expect(await frames("u1", "connect")).toHaveLength(1);
   });
 
   it("a kick reports ConnectKick with the server's reason and stops reconnecting", async () => {
@@ -129,8 +131,9 @@ describe("connecting", () => {
     answers[1]!(wsAddress(server));
     await waitFor(() => c.connectManager.connected());
     answers[0]!("ws://127.0.0.1:1/ws");
-    await new Promise((r) => setTimeout(r, 50));
+    await roundTrip(c);
     expect(c.connectManager.connected()).toBe(true);
+    expect(await frames("u1", "connect")).toHaveLength(1);
   });
 });
 
@@ -194,7 +197,7 @@ describe("chatting", () => {
     await u1.chatManager.send(new TextContent("group"), new Channel("g1", ChannelTypeGroup));
     await u1.chatManager.send(new TextContent("person"), new Channel("u2", ChannelTypePerson));
     await waitFor(() => lists[2]!.length === 2 && lists[1]!.length === 2);
-    await new Promise((r) => setTimeout(r, 30));
+    for (const c of [u1, u1Desktop, u2, u3, u4]) await roundTrip(c);
 
     const [own, desktop, toU2, toU3, toU4] = lists;
     expect(own!.length).toBe(2); // the sending connection only sees its own pending messages
@@ -274,7 +277,7 @@ describe("chatting", () => {
     expect(acks[0]).toMatchObject({ reasonCode: 1, messageID: received[0]!.messageID, messageSeq: 1 });
     expect(message.status).toBe(MessageStatus.Normal);
     expect((await frames("u1", "send")).length).toBe(2);
-    await new Promise((r) => setTimeout(r, 30));
+    await roundTrip(u2);
     expect(received.length).toBe(1);
   });
 
@@ -306,7 +309,8 @@ describe("chatting", () => {
     u1.config.provider.messageUploadTaskCallback = (m) => (task = new MessageUploadTask(m));
     const content = new Picture();
     await u1.chatManager.send(content, new Channel("u2", ChannelTypePerson));
-    await new Promise((r) => setTimeout(r, 30));
+    // The server has seen everything the client wrote before the ping.
+    await roundTrip(u1);
     expect(await frames("u1", "send")).toEqual([]);
 
     content.remoteUrl = "/1/u2/ABC.png";

@@ -7,7 +7,8 @@ const refused = { msg: "", status: 500, error: { config: { headers: { token: "se
 describe("failure text", () => {
   it.each<[string, unknown, string]>([
     ["an error", new Error("boom"), "boom"],
-    ["a record with a message", { ...refused, msg: "服务器错误" }, "服务器错误"],
+    ["a record with a message", { ...refused, msg: "服务器错误" }, "服务器错误 (500)"],
+    ["a record with a message and no status", { msg: "超时" }, "超时"],
     ["a record with a status only", refused, "HTTP 500"],
     ["a record with neither", { error: refused.error }, "no answer"],
     ["a text", "gone", "gone"],

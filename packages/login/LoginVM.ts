@@ -1,4 +1,5 @@
 import { ProviderListener } from "@parvalo/base";
+import { failureText } from "@parvalo/imsdk";
 import { normalizeSignInPhone } from "./phone.ts";
 import { errorText, type LoginAnswer, type LoginServices } from "./LoginServices.ts";
 
@@ -141,7 +142,7 @@ export class LoginVM extends ProviderListener {
     try {
       answer = await this.services.get("user/loginuuid", { param: { ...this.getDevice() } });
     } catch (err) {
-      console.warn("获取登录二维码失败", errorText(err, ""));
+      console.warn("获取登录二维码失败", failureText(err));
       this.qrcodeLoading = false;
       this.notifyListener();
       return;
@@ -191,7 +192,7 @@ export class LoginVM extends ProviderListener {
       );
       if (answer && typeof answer === "object" && Object.keys(answer).length > 0) this.loginSuccess(answer);
     } catch (err) {
-      console.warn("扫码登录失败", errorText(err, ""));
+      console.warn("扫码登录失败", failureText(err));
     } finally {
       this.loginLoading = false;
       this.notifyListener();

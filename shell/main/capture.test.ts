@@ -1,4 +1,14 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { PNG } from "pngjs";
@@ -148,8 +158,23 @@ describe("screen capture", () => {
     expect(f.logLines.some(([level]) => level === "error")).toBe(true);
   });
 
+  const fixedFolder = () => join(temp, `parvalo-captures-${process.getuid?.() ?? ""}`.replace(/-$/, ""));
+
+  it("a link planted under the folder's name is removed, never followed", async () => {
+    const elsewhere = join(temp, "elsewhere");
+    mkdirSync(elsewhere);
+    writeFileSync(join(elsewhere, "keep.txt"), "keep");
+    symlinkSync(elsewhere, fixedFolder());
+    const { f } = await start();
+    f.fromPage(f.window.webContents, "screenshots-start", {});
+    f.overlay.confirm(capturedImage());
+    const file = captureResults(f.window.webContents)[0]!.filePath;
+    expect(lstatSync(dirname(file)).isSymbolicLink()).toBe(false);
+    expect(readdirSync(elsewhere)).toEqual(["keep.txt"]);
+  });
+
   it("empties the capture folder at start and at quit", async () => {
-    const left = join(temp, `parvalo-captures-${process.getuid?.() ?? ""}`.replace(/-$/, ""));
+    const left = fixedFolder();
     mkdirSync(left, { recursive: true });
     writeFileSync(join(left, "old.png"), "old");
     const { f } = await start();

@@ -110,6 +110,24 @@ describe("chat tab", () => {
     });
   });
 
+  it("keeps the digest and shows the service's message when clearing is refused", async () => {
+    await push("u2", "u1", "留着我");
+    await h.control("script", {
+      method: "POST",
+      path: "/v1/message/offset",
+      status: 400,
+      body: { msg: "暂时不能清空", status: 400 },
+    });
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    const chat = row(a, "李四");
+    await chat.locator(".qz-conversationlist-item-text", { hasText: "留着我" }).waitFor();
+    await chat.click({ button: "right" });
+    await a.getByRole("menuitem", { name: "清空聊天记录", exact: true }).click();
+    await a.getByText("暂时不能清空").waitFor();
+    expect(await chat.locator(".qz-conversationlist-item-text").innerText()).toBe("留着我");
+  });
+
   it("turns a friend's green dot into \"刚刚\" when the friend's page closes", async () => {
     await push("u2", "u1", "我在线");
     const b = await h.newPage();

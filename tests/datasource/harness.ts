@@ -44,6 +44,10 @@ export function dataSourceClient(
   server: DevServer,
   uid: string,
   cache: MessageCacheService = new NoCache(),
+  /** The SDK client to wire, such as `IMClient.shared`; a new one by default. */
+  sdk?: IMClient,
+  /** The API client to wire, such as `APIClient.shared`; a new one by default. */
+  apiClient?: APIClient,
 ): DataSourceClient {
   const line: ClientRoute = {
     name: "本地",
@@ -51,7 +55,7 @@ export function dataSourceClient(
     chat_url: wsAddress(server),
     cdn_url: server.url,
   };
-  const api = new APIClient();
+  const api = apiClient ?? new APIClient();
   const routes = new ClientRouteService({ apiClient: api, builtIn: [line], store: () => new MemoryStore() });
   routes.applyRoute(line, false);
   api.config.tokenCallback = () => `demo-token-${uid}`;
@@ -63,7 +67,7 @@ export function dataSourceClient(
     requests.push(`${(config.method ?? "get").toUpperCase()} ${config.url ?? ""}${query}`);
     return config;
   });
-  const im = clientFor(server, uid);
+  const im = clientFor(server, uid, undefined, sdk);
   const toasts: string[] = [];
   const failedUploads: Message[] = [];
   const env: DataSourceEnv = {

@@ -16,13 +16,36 @@ export function wsAddress(server: DevServer): string {
   return `${server.url.replace(/^http/, "ws")}/ws`;
 }
 
-/** A client configured for a demo user of the local service, not yet connected. */
-export function clientFor(server: DevServer, uid: string, token = `demo-token-${uid}`): IMClient {
-  const client = new IMClient();
+/** ws's socket, counting the pongs it receives. */
+class CountingSocket extends WebSocket {
+  pongs = 0;
+  constructor(address: string) {
+    super(address);
+    this.on("message", (data) => {
+      if ((JSON.parse(String(data)) as { t?: unknown }).t === "pong") this.pongs += 1;
+    });
+  }
+}
+
+/** The socket each client opened last. */
+const socketOf = new WeakMap<IMClient, CountingSocket>();
+
+/** A client (a new one, or the one given) configured for a demo user of the local service, not yet connected. */
+export function clientFor(
+  server: DevServer,
+  uid: string,
+  token = `demo-token-${uid}`,
+  client: IMClient = new IMClient(),
+): IMClient {
   client.config.uid = uid;
   client.config.token = token;
   client.config.deviceId = `test-${uid}`;
-  client.config.webSocket = WebSocket;
+  client.config.webSocket = class extends CountingSocket {
+    constructor(address: string) {
+      super(address);
+      socketOf.set(client, this);
+    }
+  };
   client.config.provider.connectAddrCallback = (answer) => answer(wsAddress(server));
   return client;
 }
@@ -33,6 +56,19 @@ export async function connectedClient(server: DevServer, uid: string): Promise<I
   client.connect();
   await waitFor(() => client.connectManager.connected(), `${uid} connected`);
   return client;
+}
+
+/**
+ * Sends a ping on the client's connection and waits for its pong: every frame
+ * the server wrote to that connection before has then arrived, so a test may
+ * check that nothing more came.
+ */
+export async function roundTrip(client: IMClient): Promise<void> {
+  const socket = socketOf.get(client);
+  if (!socket || !client.connectManager.connected()) throw new Error("round trip needs a connected client");
+  const before = socket.pongs;
+  client.connectManager.write({ t: "ping" });
+  await waitFor(() => socket.pongs > before, "pong");
 }
 
 /** Calls a control endpoint of the test-mode service. */
@@ -89,7 +125,18 @@ export async function rawSocket(server: DevServer) {
     write({ t: "ping" });
     await next("pong", pongs + 1);
   };
-  return { socket, frames, closed, next, write, roundTrip };
+  const isCommand = (f: Record<string, unknown>) =>
+    f.t === "recv" && (f.message as { payload?: { type?: unknown } } | undefined)?.payload?.type === 99;
+  /** Delivered messages, without the service's commands (online status and the like). */
+  const messages = () => frames.filter((f) => f.t === "recv" && !isCommand(f));
+  /** The first command of that name, once it arrived. */
+  const command = async (cmd: string) => {
+    const find = () =>
+      frames.find((f) => isCommand(f) && (f.message as { payload: { cmd?: unknown } }).payload.cmd === cmd);
+    await waitFor(() => !!find(), `command ${cmd}`);
+    return find()!;
+  };
+  return { socket, frames, closed, next, write, roundTrip, messages, command };
 }
 
 /** A raw socket signed in with a demo user's test-mode token. */

@@ -193,7 +193,7 @@ describe("QZApp connect addresses", () => {
     await signIn();
     await waitFor(connected, "the IM link");
     expect(usedAddrs).toEqual([ws]);
-    expect(console.warn).toHaveBeenCalledWith("获取 IM 连接地址失败，将重试", "网络错误");
+    expect(console.warn).toHaveBeenCalledWith("获取 IM 连接地址失败，将重试", "网络错误 (500)");
   });
 
   it("retries when the request fails and no list ever worked", async () => {

@@ -1,7 +1,13 @@
-import { ConnectStatus, IMClient, MessageContentType, type Channel, type Message } from "@parvalo/imsdk";
+import {
+  ConnectStatus,
+  IMClient,
+  MessageContentType,
+  type Channel,
+  type Message,
+  failureText,
+} from "@parvalo/imsdk";
 import { EndpointCommon, type ChatMenus } from "../EndpointCommon.ts";
 import { APIClient } from "../Service/APIClient.ts";
-import { logText } from "../Service/LoggableError.ts";
 import { AvatarService, type AvatarChannel } from "../Service/AvatarService.ts";
 import { ClientRouteService } from "../Service/ClientRouteService.ts";
 import { MessageReasonCode } from "../Service/Const.ts";
@@ -80,6 +86,11 @@ export class QZApp extends ProviderListener {
 
   static readonly shared: QZApp = new QZApp();
 
+  static {
+    // Pushes, back/forward moves and page-shows reach the root through the singleton, rendered or not.
+    RouteManager.shared.restContent = (view) => QZApp.shared.restContent(view);
+  }
+
   messageDeleteListeners: MessageDeleteListener[] = [];
   supportFavorites: number[] = [MessageContentType.text, MessageContentType.image];
   supportEdit: number[] = [MessageContentType.text];
@@ -150,11 +161,11 @@ export class QZApp extends ProviderListener {
     if (contactsSync) {
       contactsSync
         .call(QZApp.dataSource)
-        .catch((err: unknown) => console.warn("contacts sync failed", logText(err)));
+        .catch((err: unknown) => console.warn("contacts sync failed", failureText(err)));
     }
     this.prohibitwordsService
       ?.sync()
-      .catch((err: unknown) => console.warn("prohibited words sync failed", logText(err)));
+      .catch((err: unknown) => console.warn("prohibited words sync failed", failureText(err)));
     QZApp.apiClient
       .get(`/user/devices/${encodeURIComponent(this.deviceId)}`)
       .then((answer) => {
@@ -379,7 +390,7 @@ export class QZApp extends ProviderListener {
       }
       console.warn("IM 连接地址为空，请检查 users/{uid}/im 接口返回");
     } catch (err) {
-      console.warn("获取 IM 连接地址失败，将重试", logText(err));
+      console.warn("获取 IM 连接地址失败，将重试", failureText(err));
       this.wsaddrs = [];
       if (this.lastGoodWsaddrs.length > 0) {
         console.warn("使用上次成功的 IM 地址尝试连接");

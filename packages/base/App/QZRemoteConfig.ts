@@ -1,3 +1,4 @@
+import { failureText } from "@parvalo/imsdk";
 import { MenusManager } from "../Service/Menus.ts";
 import { mittBus, type AppBus } from "../Service/MittBus.ts";
 
@@ -47,19 +48,6 @@ function toNumber(value: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
-}
-
-/**
- * The failure's message and status only: the API client's error carries the
- * HTTP layer's request, whose headers hold the user's token.
- */
-function describeFailure(err: unknown): string {
-  if (err && typeof err === "object") {
-    const { msg, status, message } = err as { msg?: unknown; status?: unknown; message?: unknown };
-    const text = typeof msg === "string" && msg ? msg : typeof message === "string" ? message : "";
-    return status === undefined ? text : `${text} (${String(status)})`;
-  }
-  return String(err);
 }
 
 /** A switch's answer: on for true, a non-zero number or a non-empty text; anything else is off. */
@@ -128,7 +116,7 @@ export class QZRemoteConfig {
         try {
           await this.requestConfig();
         } catch (err) {
-          console.warn("remote configuration request failed:", describeFailure(err));
+          console.warn("remote configuration request failed:", failureText(err));
         }
         if (this.requestSuccess) resolve();
         else setTimeout(attempt, remoteConfigRetryMs);

@@ -66,6 +66,11 @@ function incoming(
   return m;
 }
 
+/** Lets the promises already settled run their callbacks. */
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 /** A "members added" notice. */
 function notice(): SystemContent {
   const c = new SystemContent();
@@ -224,17 +229,45 @@ describe("notification and tone", () => {
   });
 
   it("keeps one notification on screen: the next closes the one before", () => {
+    info(new Channel(B, ChannelTypePerson), { title: "B" });
     module.handleMessage(incoming());
     module.handleMessage(incoming());
     const [first, second] = RecordingNotification.shown;
     expect(first!.closed).toBe(true);
     expect(second!.closed).toBe(false);
-    expect(first!.title).toBe("通知");
+  });
+
+  it('fetches a chat it does not hold before naming it; "通知" when the fetch brings nothing', async () => {
+    const fetch = vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
+      if (channel.channelID === B) info(channel, { orgData: { displayName: "小白" } });
+    });
+    module.handleMessage(incoming());
+    expect(RecordingNotification.shown).toHaveLength(0);
+    await flush();
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小白"]);
+    module.handleMessage(incoming({ from: "u_x", channel: new Channel("u_x", ChannelTypePerson) }));
+    await flush();
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小白", "通知"]);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("a notification still waiting for its chat's name gives way to a newer one", async () => {
+    let answer: () => void = () => undefined;
+    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    module.handleMessage(incoming());
+    info(new Channel("u_c", ChannelTypePerson), { orgData: { displayName: "小C" } });
+    module.handleMessage(incoming({ from: "u_c", channel: new Channel("u_c", ChannelTypePerson) }));
+    answer();
+    await flush();
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小C"]);
   });
 
   it("a click closes it and opens the chat", () => {
     const show = vi.spyOn(QZApp.endpoints, "showConversation").mockImplementation(() => undefined);
     vi.stubGlobal("focus", vi.fn());
+    info(new Channel(B, ChannelTypePerson), { title: "B" });
     module.handleMessage(incoming());
     const [n] = RecordingNotification.shown;
     n!.onclick?.();
@@ -244,12 +277,16 @@ describe("notification and tone", () => {
     );
   });
 
-  it("prefixes a group message with the sender's name when it is held", () => {
+  it("prefixes a group message (only) with the sender's name when it is held", () => {
     const group = new Channel("g1", ChannelTypeGroup);
+    info(group, { title: "群" });
     info(new Channel(B, ChannelTypePerson), { orgData: { displayName: "小白" } });
     module.handleMessage(incoming({ channel: group }));
     module.handleMessage(incoming({ channel: group, from: "u_unknown" }));
-    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好"]);
+    const service = new Channel("cs1", 3);
+    info(service, { title: "客服" });
+    module.handleMessage(incoming({ channel: service }));
+    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好", "你好"]);
   });
 
   type Arrange = () => unknown;
@@ -259,14 +296,15 @@ describe("notification and tone", () => {
     ["a muted chat", () => info(new Channel(B, ChannelTypePerson), { mute: true }), 0, 0],
     ["the user's own message", () => undefined, 0, 0, { from: ME }],
     ["a system notice", () => undefined, 0, 0, { content: notice() }],
-    ["an unstored message", () => undefined, 0, 1, { noPersist: true }],
+    ["an unstored message (call signalling and the like)", () => undefined, 0, 0, { noPersist: true }],
     ["no red dot", () => undefined, 0, 1, { reddot: false }],
     ["permission denied", () => (RecordingNotification.permission = "denied"), 0, 1],
     ["permission not yet decided", () => (RecordingNotification.permission = "default"), 1, 1],
     ["no platform notifications", () => vi.stubGlobal("Notification", undefined), 0, 1],
-  ])("%s: %i notifications, %i tones", (_name, arrange, notices, tones, message = {}) => {
+  ])("%s: %i notifications, %i tones", async (_name, arrange, notices, tones, message = {}) => {
     arrange();
     module.handleMessage(incoming(message));
+    await flush();
     expect(RecordingNotification.shown).toHaveLength(notices);
     expect(tone.play).toHaveBeenCalledTimes(tones);
   });
@@ -328,5 +366,62 @@ describe("own-profile sync", () => {
     expect(save).toHaveBeenCalledTimes(uid === ME ? 1 : 0);
     if (uid === ME) expect([QZApp.loginInfo.shortNo, QZApp.loginInfo.sex]).toEqual(["9527", 1]);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("init", () => {
+  it("wires in order: sign-out, cell factor, contents, unknown cell, command, message, conversation and channel listeners", () => {
+    const calls: string[] = [];
+    const record = (name: string) => () => {
+      calls.push(name);
+    };
+    vi.spyOn(QZApp.messageManager, "registerMessageFactor").mockImplementation(record("factor"));
+    vi.spyOn(im, "register").mockImplementation((type) => {
+      calls.push(`content ${type}`);
+    });
+    vi.spyOn(QZApp.messageManager, "registerCell").mockImplementation((type) => {
+      calls.push(`cell ${type}`);
+    });
+    vi.spyOn(im.chatManager, "addCMDListener").mockImplementation(record("commands"));
+    vi.spyOn(im.chatManager, "addMessageListener").mockImplementation(record("messages"));
+    vi.spyOn(im.conversationManager, "addConversationListener").mockImplementation(record("conversations"));
+    vi.spyOn(im.channelManager, "addListener").mockImplementation(record("channels"));
+    vi.spyOn(module, "updateBrowserTabUnreadTitle").mockImplementation(record("title"));
+    module.init();
+    // The contents come in the order of the full table: image, card, GIF, voice, video,
+    // history divider, location, the two stickers, rich text, merged forward, screenshot,
+    // organization invitation. Those not built yet are left out, the rest keep their places.
+    const fullOrder = [2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17];
+    const contents = calls.filter((c) => c.startsWith("content ")).map((c) => Number(c.slice(8)));
+    expect(contents).toEqual(fullOrder.filter((type) => contents.includes(type)));
+    expect(contents).toEqual(expect.arrayContaining([-3, 20, 17]));
+    const firstContent = calls.findIndex((c) => c.startsWith("content "));
+    const lastContent = calls.length - 1 - [...calls].reverse().findIndex((c) => c.startsWith("content "));
+    expect(calls.indexOf("factor")).toBeLessThan(firstContent);
+    expect(lastContent).toBeLessThan(calls.indexOf("cell 0"));
+    expect(calls.filter((c) => !c.startsWith("content "))).toEqual([
+      "factor",
+      "cell 0",
+      "commands",
+      "messages",
+      "conversations",
+      "title",
+      "channels",
+    ]);
+  });
+
+  it("signs out on a refused token unless sign-out is deferred", () => {
+    vi.spyOn(im.chatManager, "addCMDListener").mockImplementation(() => undefined);
+    vi.spyOn(im.chatManager, "addMessageListener").mockImplementation(() => undefined);
+    vi.spyOn(im.conversationManager, "addConversationListener").mockImplementation(() => undefined);
+    vi.spyOn(im.channelManager, "addListener").mockImplementation(() => undefined);
+    const logout = vi.spyOn(QZApp.shared, "logout").mockImplementation(() => undefined);
+    module.init();
+    QZApp.shared.deferAutoLogout = true;
+    QZApp.apiClient.logoutCallback?.();
+    expect(logout).not.toHaveBeenCalled();
+    QZApp.shared.deferAutoLogout = false;
+    QZApp.apiClient.logoutCallback?.();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });

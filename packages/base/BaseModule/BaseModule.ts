@@ -1,6 +1,7 @@
 import { Howl, Howler } from "howler";
 import {
   Channel,
+  ChannelTypeGroup,
   ChannelTypePerson,
   IMClient,
   MessageContentType,
@@ -33,7 +34,7 @@ export interface TonePlayer {
 }
 
 function makeTone(): TonePlayer {
-  // The page asks for sound only when a message arrives, never on a first click.
+  // No hooks on the page's first click or key press to unlock audio.
   Howler.autoUnlock = false;
   return new Howl({ src: [toneURL], format: ["mp3"], preload: true });
 }
@@ -131,7 +132,8 @@ export class BaseModule implements Module {
     this.refreshChannelFromSystemMessage(message);
     if (this.allowNotify(message)) {
       this.sendNotification(message, this.notificationBody(message));
-      this.tipsAudio();
+      // Unstored packets (call signalling among them) arrive in bursts and must not ring.
+      if (!message.header.noPersist) this.tipsAudio();
     }
     this.updateBrowserTabUnreadTitle();
   }
@@ -155,7 +157,7 @@ export class BaseModule implements Module {
 
   private notificationBody(message: Message): string {
     const digest = message.content.conversationDigest;
-    if (message.channel.channelType === ChannelTypePerson) return digest;
+    if (message.channel.channelType !== ChannelTypeGroup) return digest;
     const name = channelDisplayName(new Channel(message.fromUID, ChannelTypePerson));
     return name ? `${name}: ${digest}` : digest;
   }
@@ -170,12 +172,32 @@ export class BaseModule implements Module {
     );
   }
 
-  /** Shows the desktop notification of a message; one at a time, closed after 5 s. */
+  /**
+   * Shows the desktop notification of a message; one at a time, closed after
+   * 5 s. The title names the chat: when its information is not held yet (the
+   * first message of a new chat) it is fetched first, and a later message's
+   * notification replaces this one if it comes before.
+   */
   sendNotification(message: Message, body: string): void {
     if (isChannelMuted(message.channel)) return;
     const header = message.header;
     if (!header.reddot || !body || header.noPersist) return;
     if (typeof Notification === "undefined" || Notification.permission === "denied") return;
+    const turn = ++this.notificationTurn;
+    const manager = IMClient.shared.channelManager;
+    if (manager.getChannelInfo(message.channel)) {
+      this.showNotification(message, body);
+      return;
+    }
+    void manager.fetchChannelInfo(message.channel).finally(() => {
+      if (turn === this.notificationTurn) this.showNotification(message, body);
+    });
+  }
+
+  /** Counts notifications asked for, so that a late one never covers a newer one. */
+  private notificationTurn = 0;
+
+  private showNotification(message: Message, body: string): void {
     this.closeNotification();
     const count = getNotifyUnreadMessageCount();
     const name = channelDisplayName(message.channel) ?? "通知";

@@ -5,7 +5,7 @@ import { HistorySplitContent } from "../Messages/HistorySplit/HistorySplitConten
 import { MergeforwardContent } from "../Messages/Mergeforward/MergeforwardContent.ts";
 import { JoinOrganizationContent } from "../Messages/JoinOrganization/JoinOrganizationContent.ts";
 import { ScreenshotContent } from "../Messages/Screenshot/ScreenshotContent.ts";
-import { UnsupportContent } from "../Messages/Unsupport/UnsupportCell.tsx";
+import { UnsupportContent } from "../Messages/Unsupport/UnsupportContent.ts";
 
 /**
  * The client's own contents, in the order they are registered with the SDK.
@@ -15,9 +15,9 @@ import { UnsupportContent } from "../Messages/Unsupport/UnsupportCell.tsx";
 export const BASE_CONTENT_FACTORIES: readonly [number, () => MessageContent][] = [
   [MessageContentType.image, () => new ImageContent()],
   [T.historySplit, () => new HistorySplitContent()],
+  [T.mergeForward, () => new MergeforwardContent()],
   [T.screenshot, () => new ScreenshotContent()],
   [T.joinOrganization, () => new JoinOrganizationContent()],
-  [T.mergeForward, () => new MergeforwardContent()],
 ];
 
 /** Registers the base contents, then the unsupported types, with the SDK. */

@@ -9,13 +9,13 @@ import {
   jsonText,
   type JsonRecord,
   type Message,
+  failureText,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
 import { Convert } from "../Service/Convert.ts";
 import { DataSource } from "../Service/DataSource/DataSource.ts";
 import { EndpointCategory } from "../Service/Endpoint.ts";
 import { FriendApply, FriendApplyState } from "../Service/FriendApplyService.ts";
-import { logText } from "../Service/LoggableError.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
 
 /** What the commands need of the base module besides the SDK and the application singleton. */
@@ -35,7 +35,7 @@ export interface ServerCommand {
 type CommandHandler = (cmd: ServerCommand) => void;
 
 function warnOnFailure(what: string, run: () => Promise<unknown> | undefined): void {
-  run()?.catch((err: unknown) => console.warn(`${what} failed`, logText(err)));
+  run()?.catch((err: unknown) => console.warn(`${what} failed`, failureText(err)));
 }
 
 function paramChannel(param: JsonRecord): Channel {

@@ -205,8 +205,8 @@ describe("APIClient 401 and the silent refresh", () => {
     const err = await failure(client.get("user/devices/d1"));
     expect(err).toMatchObject({ msg: "", status: 401 });
     expect(refresh).toHaveBeenCalledTimes(1);
-    // The refresh's own 401 is exempt and signs out too.
-    expect(logout).toHaveBeenCalledTimes(2);
+    // The refresh's own 401 signs out; the request that waited on it does not sign out again.
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it.each(["user/login", "user/loginuuid", "user/loginstatus", "user/login_authcode/abc"])(

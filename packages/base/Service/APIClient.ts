@@ -122,6 +122,8 @@ export class APIClient {
   logoutCallback?: () => void;
   /** Runs the silent refresh; true when the sign-in was renewed. */
   refreshTokenCallback?: () => Promise<boolean>;
+  /** Sign-outs this client has asked for. */
+  private signOuts = 0;
 
   constructor() {
     this.http = axios.create({ transformResponse: [transformResponse] });
@@ -197,6 +199,9 @@ export class APIClient {
     }
     const exempt = REFRESH_EXEMPT.some((p) => path.includes(p));
     const refresh = this.refreshTokenCallback;
+    // One refused sign-in signs out once: the refresh request's own 401 or the
+    // first of the requests that waited on the same refresh, not each of them.
+    const signOutsBefore = this.signOuts;
     if (refresh && !exempt && !request.qzRepeated) {
       // A 401 that arrives after a concurrent refresh has already renewed the
       // token only needs the repeat, not a refresh of its own.
@@ -212,7 +217,10 @@ export class APIClient {
       }
       if (renewed) return this.http.request({ ...request, qzRepeated: true });
     }
-    this.logoutCallback?.();
+    if (this.signOuts === signOutsBefore) {
+      this.signOuts += 1;
+      this.logoutCallback?.();
+    }
     const record: APIError = { error: err, msg: "", status: 401 };
     throw record;
   }

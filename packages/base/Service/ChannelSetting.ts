@@ -1,8 +1,7 @@
-import { IMClient, type Channel } from "@parvalo/imsdk";
+import { IMClient, failureText, type Channel } from "@parvalo/imsdk";
 import { message as toast } from "antd";
 import { isAPIError } from "./APIClient.ts";
 import { DataSource } from "./DataSource/DataSource.ts";
-import { logText } from "./LoggableError.ts";
 
 /** The error toast of a refused setting: the service's message, else a plain one. */
 export function settingErrorText(err: unknown): string {
@@ -58,7 +57,7 @@ export class ChannelSettingManager {
       await source.updateSetting(setting, channel);
       return true;
     } catch (err) {
-      console.warn("channel setting refused", logText(err));
+      console.warn("channel setting refused", failureText(err));
       this.toastError(settingErrorText(err));
       return false;
     }

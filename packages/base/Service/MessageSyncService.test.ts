@@ -198,10 +198,7 @@ describe("the open road", () => {
     await seed([1, 2, 9]);
     const failing = vi.fn<MessageFetcher>(async () => Promise.reject(new Error("offline")));
     expect(seqsOf(await sync.getOrSyncMessages(channel, open(PullMode.Down), failing, 9))).toEqual([1, 2, 9]);
-    expect(warn).toHaveBeenCalledWith(
-      "[MessageSync] getOrSync failed, fallback to local cache",
-      expect.any(Error),
-    );
+    expect(warn).toHaveBeenCalledWith("[MessageSync] getOrSync failed, fallback to local cache", "offline");
   });
 
   it("fails with the fetch error when the server fails and the cache is empty", async () => {
@@ -268,7 +265,7 @@ describe("failure warnings", () => {
       };
       const failing = vi.fn<MessageFetcher>(async () => Promise.reject(refused));
       expect(seqsOf(await sync.getOrSyncMessages(channel, options, failing, 9))).toEqual([1, 2, 5]);
-      expect(warn).toHaveBeenCalledWith(line, "服务器繁忙");
+      expect(warn).toHaveBeenCalledWith(line, "服务器繁忙 (503)");
       expect(JSON.stringify(warn.mock.calls)).not.toContain("secret-token");
     },
   );

@@ -1,9 +1,8 @@
 // Assembles one page of a channel's messages: from the local cache where it
 // can, fetching from the server only the stretches the cache lacks (a hole
 // between two cached messages, a missing end), at most five fetches a request.
-import { IMClient, PullMode, type Channel, type Message } from "@parvalo/imsdk";
+import { IMClient, PullMode, type Channel, type Message, failureText } from "@parvalo/imsdk";
 import { Convert } from "./Convert.ts";
-import { loggableError } from "./LoggableError.ts";
 import { SyncMessageOptions } from "./DataSource/DataProvider.ts";
 import { MessageCacheService, pageLimit } from "./MessageCacheService.ts";
 
@@ -68,7 +67,7 @@ export class MessageSyncService {
     try {
       return await this.pullMessages(request, MAX_PASSES);
     } catch (err) {
-      console.warn("[MessageSync] getOrSync failed, fallback to local cache", loggableError(err));
+      console.warn("[MessageSync] getOrSync failed, fallback to local cache", failureText(err));
       const cached = live(
         (await this.cache.getMessages(channel, options)).map((r) => Convert.toMessage(r.raw)),
       );
@@ -91,7 +90,7 @@ export class MessageSyncService {
       const fetched = live(await request.fetch(request.options));
       return fetched.length > 0 ? fetched : cached;
     } catch (err) {
-      console.warn("[MessageSync] anchored sync failed, fallback to local cache", loggableError(err));
+      console.warn("[MessageSync] anchored sync failed, fallback to local cache", failureText(err));
       if (cached.length > 0) return cached;
       throw err;
     }

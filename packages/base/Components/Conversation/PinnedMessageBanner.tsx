@@ -1,5 +1,5 @@
 import { CloseOutlined, PushpinOutlined, UnorderedListOutlined } from "@ant-design/icons";
-import { Button, Modal, message as toast } from "antd";
+import { App, Button, Modal } from "antd";
 import { useState, type MouseEvent } from "react";
 import { Channel, ChannelTypePerson, IMClient, type Message } from "@parvalo/imsdk";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
@@ -58,6 +58,8 @@ function senderTitle(message: Message | undefined): string | undefined {
 
 /** The strip above the message list that steps through the channel's pinned messages. */
 export function PinnedMessageBanner({ vm, onLocate }: PinnedMessageBannerProps) {
+  // Toasts through the page's kit context follow its theme.
+  const { message: toast } = App.useApp();
   const [listVisible, setListVisible] = useState(false);
   // The index is a plain field of the view model; the banner redraws itself when it moves it.
   const [, setTick] = useState(0);

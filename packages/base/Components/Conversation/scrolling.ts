@@ -56,6 +56,8 @@ export class ConversationScroller {
   private autoBottomTimer?: ReturnType<typeof setTimeout>;
   private autoBottomRafId = 0;
   private settleTimer?: ReturnType<typeof setTimeout>;
+  private followHeldUntil = 0;
+  private intentTimer?: ReturnType<typeof setTimeout>;
   private disposed = false;
 
   constructor(private readonly host: ScrollHost) {}
@@ -146,8 +148,9 @@ export class ConversationScroller {
         });
       });
       observer.observe(el);
-      // The rows' box grows when pictures load; the scroller itself keeps its size.
-      if (el.firstElementChild) observer.observe(el.firstElementChild);
+      // The rows' box grows as rows are measured and pictures load; the scroller keeps its size.
+      const rows = el.querySelector('[data-testid="virtuoso-item-list"]');
+      if (rows) observer.observe(rows);
       this.autoBottomResizeObserver = observer;
     }
     this.autoBottomTimer = setTimeout(() => this.stopAutoForceBottomWindow(), ms);
@@ -246,8 +249,23 @@ export class ConversationScroller {
       this.userReadingHistory = true;
       return;
     }
-    if (this.vm.isProgrammaticScrolling()) return;
+    if (this.vm.isProgrammaticScrolling()) {
+      // Judged once the client's own scroll is over, or a wheel right after the open would
+      // leave the user far up with no way back shown.
+      this.judgeIntentLater();
+      return;
+    }
     if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+  }
+
+  private judgeIntentLater(): void {
+    clearTimeout(this.intentTimer);
+    const wait = Math.max(0, this.vm.programmaticScrollUntil - Date.now()) + 20;
+    this.intentTimer = setTimeout(() => {
+      if (this.disposed || this.initialScrollSettling || this.userReadingHistory) return;
+      if (this.vm.isProgrammaticScrolling()) this.judgeIntentLater();
+      else if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+    }, wait);
   }
 
   onUserScrollAwayFromBottom(): void {
@@ -326,8 +344,17 @@ export class ConversationScroller {
   }
 
   followOutput(isAtBottom: boolean): "auto" | false {
-    if (this.vm.showScrollToBottomBtn || this.userReadingHistory) return false;
+    if (this.vm.showScrollToBottomBtn || this.userReadingHistory || Date.now() < this.followHeldUntil)
+      return false;
     return isAtBottom ? "auto" : false;
+  }
+
+  /**
+   * A jump to a message loads a new window under a list that sat at its
+   * bottom; following it there would carry the view past the target.
+   */
+  holdFollow(ms: number): void {
+    this.followHeldUntil = Math.max(this.followHeldUntil, Date.now() + ms);
   }
 
   isScrolling(scrolling: boolean): void {
@@ -352,8 +379,21 @@ export class ConversationScroller {
 
   // ---- what is on screen ----
 
+  /**
+   * The rows in the list's reported range that are really on screen: the list
+   * reports the rows it renders beyond the viewport too.
+   */
   visibleMessages() {
-    return visibleRows(this.vm.messages, this.visibleRange, this.vm.firstItemIndex);
+    const rows = visibleRows(this.vm.messages, this.visibleRange, this.vm.firstItemIndex);
+    const el = this.scroller();
+    if (!el || el.clientHeight === 0 || typeof document === "undefined") return rows;
+    const box = el.getBoundingClientRect();
+    return rows.filter((w) => {
+      const row = document.getElementById(w.clientMsgNo);
+      if (!row) return false;
+      const r = row.getBoundingClientRect();
+      return r.bottom > box.top && r.top < box.bottom;
+    });
   }
 
   handleScrollEnd(): void {
@@ -411,5 +451,6 @@ export class ConversationScroller {
     this.unbindScrollViewport();
     clearTimeout(this.scrollTimer);
     clearTimeout(this.settleTimer);
+    clearTimeout(this.intentTimer);
   }
 }

@@ -5,6 +5,7 @@ import {
   ChannelTypeGroup,
   ChannelTypePerson,
   MessageExtra,
+  Reminder,
   Reply,
   Subscriber,
   TextContent,
@@ -89,6 +90,18 @@ describe("counting new messages", () => {
     h.vm.didUnMount();
   });
 
+  it("after clearing the chat, an own message on its way keeps the reading position", async () => {
+    const h = harness(chat);
+    h.conversation(0, 3);
+    await mountedWith(h, 3);
+    h.endpoints.invoke("clearChannelMessages", chat);
+    await h.vm.sendMessage(new TextContent("清空后第一条"), chat);
+    expect(h.vm.browseToMessageSeq).toBe(3);
+    pushMessage(h, 5);
+    expect(h.vm.unreadCount).toBe(2);
+    h.vm.didUnMount();
+  });
+
   it("a conversation update of this channel sets the count", async () => {
     const h = harness(chat);
     const conversation = h.conversation(0, 3);
@@ -118,6 +131,21 @@ describe("counting new messages", () => {
     await h.vm.markUnread();
     expect(h.provider.unreadMarks.map(([, n]) => n)).toEqual(sent);
     h.vm.didUnMount();
+  });
+});
+
+describe("leaving", () => {
+  it("reports the reminders shown in one call", async () => {
+    const h = harness(chat);
+    const conversation = h.conversation(0, 3);
+    await mountedWith(h, 3);
+    const done: number[][] = [];
+    h.im.config.provider.reminderDoneCallback = async (ids) => void done.push(ids);
+    conversation.reminders = [1, 2, 3].map((id) =>
+      Object.assign(new Reminder(), { reminderID: id, done: id !== 2 }),
+    );
+    h.vm.didUnMount();
+    expect(done).toEqual([[1, 3]]);
   });
 });
 

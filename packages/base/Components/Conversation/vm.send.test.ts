@@ -147,6 +147,43 @@ describe("sending and acks", () => {
   });
 });
 
+describe("small pieces of view state", () => {
+  it("a message acknowledged before send settled is not queued", async () => {
+    const h = harness(chat);
+    const delivered = textMessage(chat, 8, { fromUID: ME });
+    h.im.chatManager.send = async () => delivered;
+    expect(await h.vm.sendMessage(new TextContent("快"), chat)).toBe(delivered);
+    expect(queued()).toEqual([]);
+  });
+
+  it("setting the same pending image twice notifies once; clearing notifies only when one was set", () => {
+    const h = harness(chat);
+    let notified = 0;
+    h.vm.listen(() => notified++);
+    const file = new Blob(["x"]);
+    h.vm.pendingImage = { file, previewUrl: "blob:a", width: 10, height: 20 };
+    h.vm.pendingImage = { file, previewUrl: "blob:a", width: 10, height: 20 };
+    expect(notified).toBe(1);
+    h.vm.clearPendingImage();
+    h.vm.clearPendingImage();
+    expect([notified, h.vm.pendingImage]).toEqual([2, undefined]);
+  });
+
+  it("a member-removal notice the user may not see never enters the window", async () => {
+    const group = new Channel("g1", ChannelTypeGroup);
+    const h = harness(group);
+    h.env.showsNotice = (type) => type !== 1003;
+    const notice = textMessage(group, 2);
+    Object.defineProperty(notice, "contentType", { get: () => 1003 });
+    h.provider.history = [textMessage(group, 1), notice];
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual([1]);
+    h.vm.appendMessage(new MessageWrap(notice));
+    expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual([1]);
+    expect(h.vm.lastMessage).toBeUndefined();
+  });
+});
+
 describe("appending a new message", () => {
   it.each([
     // own, button shown, window short of the newest, appended, scroll

@@ -19,6 +19,7 @@ import {
   type MessageExtra,
   type SendAck,
   type Subscriber,
+  failureText,
 } from "@parvalo/imsdk";
 import {
   MergeforwardContent,
@@ -30,7 +31,6 @@ import { ReplyHandlerType, type PendingImage } from "../../Service/ConversationC
 import type { ConversationProvider } from "../../Service/DataSource/Providers.ts";
 import { SyncMessageOptions } from "../../Service/DataSource/DataProvider.ts";
 import { EndpointID } from "../../Service/Endpoint.ts";
-import { logText } from "../../Service/LoggableError.ts";
 import { messageEnvironment } from "../../Service/MessageEnvironment.ts";
 import { MessageWrap } from "../../Service/Model.ts";
 import type { AppEvents } from "../../Service/MittBus.ts";
@@ -257,7 +257,7 @@ export class ConversationVM extends ProviderListener {
 
     this.requestMessagesOfFirstPage(this.initLocateMessageSeq ?? 0, () =>
       this.onFirstMessagesLoaded?.(),
-    ).catch((err: unknown) => console.warn("first page failed", logText(err)));
+    ).catch((err: unknown) => console.warn("first page failed", failureText(err)));
     this.loadPinnedFromLocal();
     void this.syncPinnedMessages();
 
@@ -306,7 +306,7 @@ export class ConversationVM extends ProviderListener {
     try {
       await this.loadChannelInfoFinished();
     } catch (err) {
-      console.warn("load members failed", logText(err));
+      console.warn("load members failed", failureText(err));
     }
   }
 
@@ -461,7 +461,7 @@ export class ConversationVM extends ProviderListener {
     try {
       return await this.env.cache.getLatestMessages(this.channel, limit);
     } catch (err) {
-      console.warn("[MessageCache] latest page failed", logText(err));
+      console.warn("[MessageCache] latest page failed", failureText(err));
       return [];
     }
   }
@@ -508,7 +508,7 @@ export class ConversationVM extends ProviderListener {
   flushPendingPulldown(): void {
     if (!this.pendingPulldown || this.pulldownFinished) return;
     this.pendingPulldown = false;
-    this.pulldownMessages().catch((err: unknown) => console.warn("older page failed", logText(err)));
+    this.pulldownMessages().catch((err: unknown) => console.warn("older page failed", failureText(err)));
   }
 
   /** Adds the newer page below the window. */
@@ -551,7 +551,7 @@ export class ConversationVM extends ProviderListener {
       return;
     }
     this.requestMessagesOfFirstPage(0).catch((err: unknown) =>
-      console.warn("newest page failed", logText(err)),
+      console.warn("newest page failed", failureText(err)),
     );
   }
 
@@ -880,7 +880,8 @@ export class ConversationVM extends ProviderListener {
     let count = 0;
     if (this.browseToMessageSeq !== 0 && last) {
       if (this.isMine(last)) {
-        this.browseToMessageSeq = last.messageSeq;
+        // A message still on its way has no sequence: it must not wipe the reading position.
+        if (last.messageSeq > 0) this.browseToMessageSeq = last.messageSeq;
       } else if (last.messageSeq > this.browseToMessageSeq) {
         count = last.messageSeq - this.browseToMessageSeq;
       }
@@ -907,7 +908,7 @@ export class ConversationVM extends ProviderListener {
     if (ids.length === 0) return;
     this.env.im.reminderManager
       .done(ids)
-      .catch((err: unknown) => console.warn("reminder done failed", logText(err)));
+      .catch((err: unknown) => console.warn("reminder done failed", failureText(err)));
   }
 
   get hasDraft(): boolean {
@@ -941,7 +942,7 @@ export class ConversationVM extends ProviderListener {
       case "syncMessageExtra":
         if (here) {
           this.syncChannelMessageExtras().catch((err: unknown) =>
-            console.warn("message extras sync failed", logText(err)),
+            console.warn("message extras sync failed", failureText(err)),
           );
         }
         return;
@@ -1030,7 +1031,7 @@ export class ConversationVM extends ProviderListener {
       this.resetChannelAllPinnedMsg();
       this.notifyListener();
     } catch (err) {
-      console.warn("syncPinnedMessages error", logText(err));
+      console.warn("syncPinnedMessages error", failureText(err));
     }
   }
 
@@ -1129,6 +1130,8 @@ export class ConversationVM extends ProviderListener {
     if (this.hasTyingMessage()) return;
     const typing = this.getTypingMessage();
     if (!typing) return;
+    // Without an order of its own the row would sort above the whole window.
+    this.fillOrder(typing);
     this.appendMessage(typing);
     if (notify) this.notifyListener();
   }

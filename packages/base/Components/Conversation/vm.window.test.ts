@@ -125,6 +125,24 @@ describe("the first page", () => {
 });
 
 describe("older and newer pages", () => {
+  it("an older page answered after a first-page load started is dropped", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 200);
+    await h.vm.requestMessagesOfFirstPage(0);
+    const slow = gate();
+    h.provider.gates.push(slow.promise);
+    const older = h.vm.pulldownMessages();
+    const newest = h.vm.requestMessagesOfFirstPage(0);
+    await newest;
+    slow.open();
+    await older;
+    expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 151),
+    );
+    expect(h.vm.firstItemIndex).toBe(FIRST_ITEM_INDEX);
+    expect(h.vm.loading).toBe(false);
+  });
+
   it("an older page asked for during the first page waits and runs after the next older page", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 200);
@@ -199,6 +217,30 @@ describe("older and newer pages", () => {
     h.provider.failures.push(new Error("offline"));
     await expect(h.vm.pullupMessages()).rejects.toThrow("offline");
     expect(h.vm.loading).toBe(false);
+  });
+});
+
+describe("the scroll-to-bottom button", () => {
+  it("scrolls when the window holds the newest message, else loads the newest page", async () => {
+    const h = harness(chat);
+    h.provider.history = historyOf(chat, 1000);
+    h.conversation(0, 1000);
+    const scrolls: boolean[] = [];
+    h.vm.scrollToBottom = (smooth) => void scrolls.push(smooth);
+    await h.vm.requestMessagesOfFirstPage(0);
+    expect(scrolls).toEqual([false]);
+    scrolls.length = 0;
+    h.vm.showScrollToBottomBtn = true;
+    h.vm.onDownArrow();
+    expect([h.vm.showScrollToBottomBtn, scrolls, h.provider.requests.length]).toEqual([false, [true], 1]);
+    expect(h.vm.isProgrammaticScrolling()).toBe(true);
+
+    await h.vm.requestMessagesOfFirstPage(20);
+    expect(h.vm.getMessageMax()!.messageSeq).toBeLessThan(1000);
+    const asked = h.provider.requests.length;
+    h.vm.onDownArrow();
+    await expect.poll(() => h.vm.getMessageMax()?.messageSeq).toBe(1000);
+    expect(h.provider.requests[asked]).toEqual({ start: 1001, mode: Down, limit: 50 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { Channel, ChannelTypePerson, IMClient, SystemContent, type ChannelInfo } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
+import { fetchMissingSender } from "../../Messages/Base/senderInfo.ts";
 import { FlameMessageCell } from "../../Messages/Flame/FlameMessageCell.tsx";
 import { RevokeCell } from "../../Messages/Revoke/RevokeCell.tsx";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
@@ -31,7 +32,7 @@ export function lastContent(row: ConversationWrap): string {
     const from = new Channel(message.fromUID, ChannelTypePerson);
     const info = IMClient.shared.channelManager.getChannelInfo(from);
     if (info) prefix = `${info.title}: `;
-    else void IMClient.shared.channelManager.fetchChannelInfo(from);
+    else fetchMissingSender(message.fromUID);
   }
   const content = message.content;
   const text =

@@ -3,6 +3,7 @@ import { App, Badge } from "antd";
 import { Virtuoso } from "react-virtuoso";
 import { ChannelTypePerson, IMClient, type Channel, type ChannelInfo } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
+import { fetchMissingChannelInfo } from "../../Messages/Base/senderInfo.ts";
 import { ChannelSettingManager, settingErrorText } from "../../Service/ChannelSetting.ts";
 import type { ConversationWrap } from "../../Service/Model.ts";
 import { TypingManager } from "../../Service/TypingManager.ts";
@@ -82,7 +83,7 @@ export interface ConversationItemProps {
 /** One row: avatar with online mark, name, time, digest (or typing line), own message's status, unread badge. */
 export function ConversationItem({ row, selected, onClick, onContextMenu }: ConversationItemProps) {
   const info = row.channelInfo;
-  if (!info) void IMClient.shared.channelManager.fetchChannelInfo(row.channel);
+  if (!info) fetchMissingChannelInfo(row.channel);
   const typing = TypingManager.shared.hasTyping(row.channel);
   const muted = info?.mute === true;
   const top = row.conversation.extra?.top === 1;

@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Button, Checkbox } from "antd";
 import { SearchOutlined } from "@ant-design/icons";
-import { IMClient, type Channel, type ChannelInfo } from "@parvalo/imsdk";
+import { IMClient, failureText, type Channel, type ChannelInfo } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
-import { logText } from "../../Service/LoggableError.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { QZAvatar } from "../QZAvatar/index.tsx";
 import {
@@ -50,7 +49,7 @@ export function ConversationSelect({ onFinished, title }: ConversationSelectProp
       .then((list) => {
         if (live) setFriends(list);
       })
-      .catch((err: unknown) => console.warn("friend list failed", logText(err)));
+      .catch((err: unknown) => console.warn("friend list failed", failureText(err)));
     return () => {
       live = false;
     };

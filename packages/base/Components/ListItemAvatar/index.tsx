@@ -1,8 +1,8 @@
+import { failureText } from "@parvalo/imsdk";
 import { createRef, useRef, type ReactNode } from "react";
 import { App } from "antd";
 import type { RoutePage } from "../RoutePage/index.tsx";
 import { QZAvatarEditor } from "../QZAvatarEditor/index.tsx";
-import { loggableError } from "../../Service/LoggableError.ts";
 
 export interface ListItemAvatarProps {
   title?: string;
@@ -40,7 +40,7 @@ export function ListItemAvatar({ title, avatar, context, onFileUpload }: ListIte
           await onFileUpload(await canvasToPNG(await editor.current.getImageScaledToCanvas()));
         } catch (err) {
           // Nobody awaits the finish button: a picture that cannot be cropped is reported here.
-          console.warn("头像处理失败", loggableError(err));
+          console.warn("头像处理失败", failureText(err));
           void message.error?.("头像处理失败，请换一张图片");
         } finally {
           context.loading(false);

@@ -12,6 +12,7 @@ import {
 import { renderWithKit } from "../../../../tests/setup/kit.tsx";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { CommonDataSource } from "../../Service/DataSource/Providers.ts";
+import { MergeforwardContent } from "../../Messages/Mergeforward/MergeforwardContent.ts";
 import { MergeforwardMessageList } from "./index.tsx";
 
 function payload(record: Record<string, unknown>) {
@@ -70,6 +71,33 @@ describe("MergeforwardMessageList", () => {
     expect(avatars).toEqual([true, false, true, true]);
     expect(screen.getAllByText("张三")).toHaveLength(3);
     expect(screen.getByText("群的聊天记录")).toBeTruthy();
+  });
+
+  it("reads a decoded merged-forward content by its fields", () => {
+    const content = new MergeforwardContent();
+    content.decodeRecord({
+      type: 11,
+      channel_type: 1,
+      users: [
+        { uid: "u1", name: "张三" },
+        { uid: "u2", name: "李四" },
+      ],
+      msgs: [
+        { message_id: "1", from_uid: "u1", timestamp: 1_700_000_000, payload: { type: 1, content: "早" } },
+        {
+          message_id: "2",
+          from_uid: "u2",
+          timestamp: 1_700_000_100,
+          payload: { type: 2, url: "p.png", width: 100, height: 100 },
+        },
+      ],
+    });
+    renderWithKit(<MergeforwardMessageList mergeforwardContent={content} />);
+    expect(screen.getByText("张三、李四的聊天记录")).toBeTruthy();
+    expect(screen.getByText("早")).toBeTruthy();
+    expect(document.querySelector(".qz-mergeforward-image")!.getAttribute("src")).toBe(
+      "https://a.test/p.png",
+    );
   });
 
   it("opens the viewer on the last address candidate, with the GIF download name", async () => {

@@ -60,14 +60,15 @@ export class QZLayout extends Component<QZLayoutProps, QZLayoutState> {
     return (
       <div className={`qz-layout${small ? " qz-layout-small" : ""}`}>
         <div className="qz-layout-tab">{this.props.onRenderTab(this.state.size)}</div>
-        <div className={`qz-layout-content${open ? " qz-layout-open" : ""}`}>
+        {/* The panes are the page's main content; the tab column beside them is its navigation. */}
+        <main className={`qz-layout-content${open ? " qz-layout-open" : ""}`}>
           <div className="qz-layout-left">
             <QZViewQueue onContext={this.props.onLeftContext}>{this.props.contentLeft}</QZViewQueue>
           </div>
           <div className="qz-layout-right">
             <QZViewQueue onContext={this.bindRight}>{this.props.contentRight}</QZViewQueue>
           </div>
-        </div>
+        </main>
       </div>
     );
   }

@@ -1,8 +1,9 @@
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { useEffect, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { App, Popconfirm } from "antd";
 import { Channel, ChannelTypePerson, IMClient, MessageContentType, MessageStatus } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { Checkbox } from "../../Components/Checkbox/index.tsx";
+import { AVATAR_PLACEHOLDER } from "../../Components/QZAvatar/index.tsx";
 import { MessageContentTypeConst, MessageReasonCode } from "../../Service/Const.ts";
 import type { ConversationContext } from "../../Service/ConversationContext.ts";
 import { BubblePosition, type MessageWrap } from "../../Service/Model.ts";
@@ -72,7 +73,12 @@ export function MessageBase({
   const sender = IMClient.shared.channelManager.getChannelInfo(
     new Channel(message.fromUID, ChannelTypePerson),
   );
-  if (!sender && message.fromUID) fetchMissingSender(message.fromUID);
+  const uid = message.fromUID;
+  const missing = !sender && uid !== "";
+  // After every drawing that still lacks the sender (the fetcher keeps it to one request per uid).
+  useEffect(() => {
+    if (missing) fetchMissingSender(uid);
+  });
 
   const editOn = context.editOn();
   const send = message.send;
@@ -128,7 +134,10 @@ export function MessageBase({
           {showAvatar ? (
             <img
               className="qz-message-base-avatar"
-              src={QZApp.shared.avatarChannel(sender.channel)}
+              src={QZApp.shared.avatarChannel(sender.channel) || AVATAR_PLACEHOLDER}
+              onError={(event) => {
+                event.currentTarget.src = AVATAR_PLACEHOLDER;
+              }}
               width={34}
               height={34}
               alt=""
@@ -147,7 +156,12 @@ export function MessageBase({
             >
               {children}
             </div>
-            {hiddeBubble ? null : <span className="qz-message-base-tail" aria-hidden="true" />}
+            {hiddeBubble ? null : (
+              // The outer box carries the shadow, which the inner shape's clip would cut off.
+              <span className="qz-message-base-tail" aria-hidden="true">
+                <span />
+              </span>
+            )}
           </div>
         </div>
         {failed ? (

@@ -169,6 +169,8 @@ describe("the quote", () => {
       const shown = [...document.querySelectorAll("img")].filter((i) => i !== thumb);
       expect(shown.some((i) => i.getAttribute("src") === "blob:local-picture")).toBe(true);
     });
+    const download = screen.getByText("下载").closest("a")!;
+    expect(download.getAttribute("href")).toBe("blob:local-picture");
   });
 
   it.each([

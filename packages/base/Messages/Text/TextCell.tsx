@@ -201,6 +201,18 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
               onOpenChange: (open) => {
                 if (!open) this.setState({ showImagePreview: false, imagePreviewUrl: "" });
               },
+              // One picture: no rotation, paging or count, only its download.
+              actionsRender: () => (
+                <a
+                  className="qz-message-text-preview-download"
+                  href={imagePreviewUrl}
+                  download
+                  target="_blank"
+                  rel="noopener noreferrer"
+                >
+                  下载
+                </a>
+              ),
             }}
           />
         ) : null}

@@ -1,15 +1,6 @@
-import { MessageContent } from "@parvalo/imsdk";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell } from "../Base/MessageCell.tsx";
-
-const UNSUPPORTED_TEXT = "[收到一条网页版暂不支持的消息类型，请在手机上查看]";
-
-/** A registered type this client cannot show. */
-export class UnsupportContent extends MessageContent {
-  override get conversationDigest(): string {
-    return UNSUPPORTED_TEXT;
-  }
-}
+import { UNSUPPORTED_TEXT } from "./UnsupportContent.ts";
 
 /** The placeholder of unsupported messages, and the stand-in for a cell that failed to draw. */
 export class UnsupportCell extends MessageCell {

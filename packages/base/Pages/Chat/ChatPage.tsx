@@ -3,7 +3,6 @@ import { PlusOutlined, SearchOutlined } from "@ant-design/icons";
 import { QZApp } from "../../App/QZApp.ts";
 import { ConversationList } from "../../Components/ConversationList/index.tsx";
 import { Provider } from "../../Service/Provider.tsx";
-import type { Channel } from "@parvalo/imsdk";
 import { ChatMenusPopover } from "./ChatMenusPopover.tsx";
 import { ChatSlots } from "./ChatSlots.ts";
 import { ChatVM, handleGlobalSearchClick, type GlobalSearchHit } from "./vm.ts";
@@ -47,7 +46,7 @@ export function ChatPageView({ vm }: { vm: ChatVM }) {
       <div className="qz-chat-list">
         <ConversationList
           conversations={vm.conversations}
-          select={QZApp.shared.openChannel as Channel | undefined}
+          select={QZApp.shared.openChannel}
           onClearMessages={(channel) => vm.clearMessages(channel)}
           onClick={(row) => {
             vm.selectedConversation = row;

@@ -181,17 +181,43 @@ describe("ChatVM order", () => {
       changed.timestamp = random(9);
       if (random(5) === 0) changed.extra = { top: changed.extra?.top === 1 ? 0 : 1 };
       const expected = [...rows].sort((a, b) => conversationSortKey(b) - conversationSortKey(a));
-      expect(moveRowToPlace(rows, at)).toBe(true);
+      moveRowToPlace(rows, at);
       expect(rows).toEqual(expected);
     }
   });
 
-  it("leaves the move to a full sort when other rows stand out of order", () => {
-    const rows = [conversation("a", 1), conversation("b", 5), conversation("c", 3)].map(
-      (c) => new ConversationWrap(c),
+  it("keeps the stable sort's order through a run of updates and pins", () => {
+    let seed = 3;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    vm.didMount();
+    vm.conversations = Array.from(
+      { length: 60 },
+      (_, i) => new ConversationWrap(conversation(`c${i}`, random(10), { top: random(6) === 0 })),
     );
-    expect(moveRowToPlace(rows, 2)).toBe(false);
-    expect(rows.map((r) => r.channel.channelID)).toEqual(["a", "b", "c"]);
+    vm.sortConversations();
+    const stable = (rows: ConversationWrap[]) =>
+      [...rows].sort((a, b) => conversationSortKey(b) - conversationSortKey(a));
+    for (let step = 0; step < 300; step++) {
+      const before = [...vm.conversations];
+      const row = before[random(before.length)]!;
+      if (random(4) === 0) {
+        const info = new ChannelInfo();
+        info.channel = row.channel;
+        info.top = row.conversation.extra?.top !== 1;
+        row.conversation.extra!.top = info.top ? 1 : 0;
+        const expected = stable(before);
+        im.channelManager.notifyListeners(info);
+        expect(vm.conversations).toEqual(expected);
+      } else {
+        row.conversation.timestamp = random(12);
+        const expected = stable(before);
+        im.conversationManager.notifyConversationListeners(row.conversation, ConversationAction.update);
+        expect(vm.conversations).toEqual(expected);
+      }
+    }
   });
 
   it("re-sorts on a pin arriving with the channel information", () => {

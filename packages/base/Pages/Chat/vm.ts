@@ -18,7 +18,7 @@ import { EndpointID } from "../../Service/Endpoint.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { ProhibitwordsService } from "../../Service/ProhibitwordsService.ts";
 import { ProviderListener } from "../../Service/Provider.tsx";
-import { moveRowToPlace, sortRows } from "./order.ts";
+import { conversationSortKey, moveRowToPlace, sortRows } from "./order.ts";
 
 /** How often the title over the list is read again from the connection. */
 export const CONNECT_TITLE_POLL_MS = 400;
@@ -122,6 +122,8 @@ export class ChatVM extends ProviderListener {
   private titleTimer: ReturnType<typeof setInterval> | undefined;
   /** Rows were put on top by `add` since the last sort, so a moved row alone would not do. */
   private rowsOutOfOrder = false;
+  /** Each row's key as last sorted or moved; every key change reaches the VM as a notice. */
+  private placedKeys = new WeakMap<ConversationWrap, number>();
   private readonly teardown: (() => void)[] = [];
 
   constructor(deps: ChatVMDeps = {}) {
@@ -241,10 +243,10 @@ export class ChatVM extends ProviderListener {
 
   /** Stable sort in place, highest key first: pinned rows, then newest. */
   sortConversations(rows?: ConversationWrap[]): ConversationWrap[] {
-    const list = rows ?? this.conversations;
-    sortRows(list);
-    if (!rows) this.rowsOutOfOrder = false;
-    return list;
+    if (rows) return sortRows(rows);
+    sortRows(this.conversations, (row, key) => this.placedKeys.set(row, key));
+    this.rowsOutOfOrder = false;
+    return this.conversations;
   }
 
   findConversation(channel: Channel): ConversationWrap | undefined {
@@ -326,7 +328,7 @@ export class ChatVM extends ProviderListener {
       return;
     }
     if (action === ConversationAction.update) {
-      const at = this.conversations.findIndex((row) => row.channel.isEqual(conversation.channel));
+      const at = this.rowIndex(conversation);
       if (at >= 0) {
         const row = this.conversations[at]!;
         row.conversation = conversation;
@@ -344,9 +346,24 @@ export class ChatVM extends ProviderListener {
     if (action === ConversationAction.remove) this.removeConversation(conversation.channel);
   }
 
+  /** The row of the conversation's channel; the row holding that very object is found fastest. */
+  private rowIndex(conversation: IMConversation): number {
+    const rows = this.conversations;
+    for (let i = 0; i < rows.length; i++) if (rows[i]!.conversation === conversation) return i;
+    return rows.findIndex((row) => row.channel.isEqual(conversation.channel));
+  }
+
   /** Moves one changed row where the stable sort would put it; sorts all while added rows stand on top. */
   private placeRow(index: number): void {
-    if (this.rowsOutOfOrder || !moveRowToPlace(this.conversations, index)) this.sortConversations();
+    if (this.rowsOutOfOrder) {
+      this.sortConversations();
+      return;
+    }
+    const row = this.conversations[index]!;
+    const key = conversationSortKey(row);
+    const placed = (r: ConversationWrap) => this.placedKeys.get(r) ?? conversationSortKey(r);
+    moveRowToPlace(this.conversations, index, key, placed);
+    this.placedKeys.set(row, key);
   }
 
   private onChannelInfo(info: ChannelInfo): void {
