@@ -17,6 +17,7 @@ const COUNT = 10_000;
 const OPENS = 20;
 const ROW_BOUND = 100;
 const SCROLL_BUDGET_MS = 240_000;
+const WHEEL_PX = 600;
 const CHATS = [
   { uid: "u2", name: "李四", label: "甲" },
   { uid: "u3", name: "王五", label: "乙" },
@@ -195,8 +196,9 @@ async function main() {
     const started = Date.now();
     let reached = false;
     while (Date.now() - started < SCROLL_BUDGET_MS) {
-      await page.mouse.wheel(0, -3000);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // A fast flick: several notches of 100 px a frame.
+      await page.mouse.wheel(0, -WHEEL_PX);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
       reached = await page.evaluate(
         (text) =>
           Array.from(document.querySelectorAll(".qz-message-text-content")).some((r) =>
@@ -216,7 +218,7 @@ async function main() {
     });
     const longest = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
     console.log(
-      `scroll back through ${COUNT} messages by wheel (${reached ? "reached the first" : "stopped before the first"} in ${seconds} s): ` +
+      `scroll back through ${COUNT} messages by wheel, ${WHEEL_PX} px a frame (${reached ? "reached the first" : "stopped before the first"} in ${seconds} s): ` +
         `most rows in the page on a frame ${result.maxRows}  |  bound ${ROW_BOUND}`,
     );
     console.log(
