@@ -43,6 +43,16 @@ async function waitAtBottom(page: Page) {
   });
 }
 
+/** The message row is inside the scroller's box (the list also renders rows beyond it). */
+const onScreen = (page: Page, text: string) =>
+  page.evaluate((text) => {
+    const box = document.getElementById("viewport")!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll(".qz-message-text-content")).some((el) => {
+      const r = el.getBoundingClientRect();
+      return el.textContent?.startsWith(`${text} `) && r.top >= box.top && r.bottom <= box.bottom;
+    });
+  }, text);
+
 async function api(path: string, token: string, body: unknown) {
   const res = await fetch(`${h.baseURL}/v1/${path}`, {
     method: "POST",
@@ -205,5 +215,37 @@ describe("a long history", () => {
       .toBe(expected.length);
     const read = new Set((await extras()).filter((e) => e.readed_count > 0).map((e) => e.message_seq));
     expect([...read].sort((a, b) => a - b)).toEqual(expected.map((p) => p.seq));
+  });
+
+  it("points the pinned banner at the topmost pinned row in sight", async () => {
+    await h.control("messages/seed", { channel_type: 1, uids: ["u1", "u2"], count: 200, days: 1 });
+    const page = (await api("message/channel/sync", "demo-token-u1", {
+      channel_id: "u2",
+      channel_type: 1,
+      start_message_seq: 1,
+      pull_mode: 1,
+      limit: 200,
+    })) as { messages: { message_id: string; message_seq: number }[] };
+    const id = (seq: number) => page.messages.find((m) => m.message_seq === seq)!.message_id;
+    // The older pin lies before the first page of 50.
+    for (const seq of [140, 190]) {
+      await api("message/pinned", "demo-token-u1", {
+        channel_id: "u2",
+        channel_type: 1,
+        message_id: id(seq),
+      });
+    }
+    const p = h.page;
+    await signedIn(p);
+    await listRow(p, "李四").click();
+    await textRow(p, "历史消息200").waitFor();
+    const digest = p.locator(".qz-pinned-banner-digest");
+    await digest.waitFor();
+    await p.locator("#viewport").hover();
+    for (const seq of [190, 140]) {
+      // Scrolled up until that pin is the topmost pinned row on screen.
+      while (!(await onScreen(p, `历史消息${seq}`))) await p.mouse.wheel(0, -200);
+      await digest.getByText(`历史消息${seq}`, { exact: true }).waitFor();
+    }
   });
 });

@@ -3,6 +3,7 @@
 // is on screen becomes the browse-to sequence, reminders done, read receipts
 // and the row the pinned banner points at.
 import { ConversationAction, type IMClient } from "@parvalo/imsdk";
+import type { MessageWrap } from "../../Service/Model.ts";
 import type { ConversationVM } from "./vm.ts";
 import { receiptMessages, visibleOpenReminders, visibleRows, type ListRange } from "./visibility.ts";
 
@@ -297,6 +298,8 @@ export class ConversationScroller {
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => this.handleScrollEnd(), SCROLL_END_MS);
     this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+    // The list reports ranges with its extra rows; what is on screen changes with every scroll.
+    this.syncPinnedBannerOnScroll();
   };
 
   updateScrollToBottomBtn(offset: number): void {
@@ -380,20 +383,27 @@ export class ConversationScroller {
   // ---- what is on screen ----
 
   /**
-   * The rows in the list's reported range that are really on screen: the list
-   * reports the rows it renders beyond the viewport too.
+   * The rows really on screen. The list's reported range holds the rows it
+   * renders beyond the viewport too, and keeps its numbers across a prepend;
+   * where the page has a layout, the rendered rows' boxes decide.
    */
-  visibleMessages() {
-    const rows = visibleRows(this.vm.messages, this.visibleRange, this.vm.firstItemIndex);
+  visibleMessages(): MessageWrap[] {
+    const vm = this.vm;
     const el = this.scroller();
-    if (!el || el.clientHeight === 0 || typeof document === "undefined") return rows;
+    if (!el || el.clientHeight === 0 || typeof document === "undefined") {
+      return visibleRows(vm.messages, this.visibleRange, vm.firstItemIndex);
+    }
     const box = el.getBoundingClientRect();
-    return rows.filter((w) => {
-      const row = document.getElementById(w.clientMsgNo);
-      if (!row) return false;
-      const r = row.getBoundingClientRect();
-      return r.bottom > box.top && r.top < box.bottom;
-    });
+    const rows: MessageWrap[] = [];
+    for (const item of el.querySelectorAll("[data-index]")) {
+      const r = item.getBoundingClientRect();
+      if (r.bottom <= box.top || r.top >= box.bottom) continue;
+      const wrap = vm.messages[Number(item.getAttribute("data-index"))];
+      const id = item.querySelector(".qz-message-item")?.id;
+      // A row drawn before the latest rebuild is skipped, not taken for its new neighbour.
+      if (wrap && (id === wrap.clientMsgNo || id === `time-${wrap.clientMsgNo}`)) rows.push(wrap);
+    }
+    return rows;
   }
 
   handleScrollEnd(): void {
