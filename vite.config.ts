@@ -19,7 +19,7 @@ const policyOnlyInBuild: Plugin = {
 export default defineConfig({
   root: "app",
   envDir: "..",
-  publicDir: false,
+  publicDir: "public",
   plugins: [react(), policyOnlyInBuild],
   resolve: { alias: aliases },
   build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 4096 },
@@ -44,6 +44,8 @@ export default defineConfig({
           root: ".",
           environment: "jsdom",
           include: ["{packages,app}/**/*.test.tsx"],
+          // A file's first render loads the UI kit into jsdom, which takes seconds on a busy machine.
+          testTimeout: 20_000,
           setupFiles,
         },
       },

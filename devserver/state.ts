@@ -36,6 +36,15 @@ export interface SeedHistoryEntry {
   reply_to?: number;
 }
 
+/** A sticker category every user has, with its files under devserver/stickers/. */
+export interface SeedStickerCategory {
+  category: string;
+  title: string;
+  /** The tab picture, below devserver/stickers/. */
+  cover: string;
+  stickers: { file: string; placeholder: string }[];
+}
+
 export interface Seed {
   /** Shared by every demo account; printed at start so people can sign in. */
   demo_password: string;
@@ -44,6 +53,7 @@ export interface Seed {
   groups: SeedGroup[];
   /** Chats every demo user starts with outside test mode (tests start empty). */
   history?: SeedHistoryEntry[];
+  stickers?: SeedStickerCategory[];
 }
 
 export interface GroupRecord extends SeedGroup {
@@ -194,9 +204,13 @@ export interface DevState {
   relations: RelationStore;
   auth: AuthState;
   prohibitWords: ProhibitWord[];
+  /** Test mode: the transcript speech recognition gives for a stored file, by its path under the upload folder. */
+  asrTranscripts: Map<string, string>;
   /** Every user's reminders, oldest first; ids and versions count up from 1. */
   reminders: ReminderRecord[];
   reminderVersion: number;
+  /** The sticker categories users see, in order. */
+  stickers: SeedStickerCategory[];
   presence: Presence;
 }
 
@@ -264,8 +278,10 @@ export function stateFromSeed(
       is_deleted: 0,
       created_at: "2026-01-01 00:00:00",
     })),
+    asrTranscripts: new Map(),
     reminders: [],
     reminderVersion: 0,
+    stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
   };
 }

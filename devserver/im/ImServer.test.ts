@@ -124,6 +124,16 @@ describe("sending", () => {
   it.each([
     ["a command written by a client", text("x", "u2", { payload: { type: 99, cmd: "unreadClear" } }), 11],
     ["a command typed as text", text("x", "u2", { payload: { type: " 99", cmd: "unreadClear" } }), 11],
+    [
+      "a chat notice written by a client",
+      text("x", "u1", { payload: { type: 1005, content: "{0}把群主转让给了你", extra: [] } }),
+      11,
+    ],
+    [
+      "an approval request written by a client",
+      text("x", "u2", { payload: { type: 1009, invite_no: "1" } }),
+      11,
+    ],
     ["a group the sender is not in", text("x", "g1", { channel_type: 2 }), 3],
     ["an unknown user", text("x", "nobody"), 3],
   ])("refuses %s", async (_name, frame, reason) => {

@@ -295,8 +295,9 @@ export class ImServer {
       else send(conn.socket, frame);
     };
     if (script && script.reason_code !== REASON_SUCCESS) return ack(script.reason_code);
-    // Commands come from the service alone; a client may not forge one.
-    if (looseNum(payload.type) === CMD_CONTENT_TYPE) return ack(REASON_NOT_ALLOW_SEND);
+    // Commands and chat notices (1000 to 2000) come from the service alone; a client may not forge one.
+    const type = looseNum(payload.type);
+    if (type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000)) return ack(REASON_NOT_ALLOW_SEND);
     const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type);
     if (refusal !== undefined) return ack(refusal);
     const message = this.post(input, conn.socket);

@@ -3,7 +3,7 @@ import { HttpError } from "../http.ts";
 import { bodyOf, num, queryInt, text } from "../read.ts";
 import { requireUser } from "./requireUser.ts";
 
-/** Favourites and the user's sticker categories. */
+/** Favourites. */
 export const collectionsPart: ServicePart = ({ ctx, api }) => {
   api.get("favorite/my", (req) => {
     const me = requireUser(ctx, req);
@@ -32,15 +32,5 @@ export const collectionsPart: ServicePart = ({ ctx, api }) => {
     if (at < 0) throw new HttpError(400, "收藏不存在");
     list.splice(at, 1);
     return { status: 200 };
-  });
-
-  // The local service ships no sticker packs; the lists are empty but well formed.
-  api.get("sticker/user/category", (req) => {
-    requireUser(ctx, req);
-    return [];
-  });
-  api.get("sticker/user/sticker", (req) => {
-    requireUser(ctx, req);
-    return { list: [], category: req.query.get("category") ?? "" };
   });
 };

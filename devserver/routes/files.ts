@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, extname, join, resolve, sep } from "node:path";
 import type { ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
+import { bodyOf, text } from "../read.ts";
 import { requireUser } from "./requireUser.ts";
 
 const MAX_DEPTH = 8;
@@ -65,8 +66,21 @@ export function multipartFile(
   return undefined;
 }
 
+const MAX_TRANSCRIPT = 10_000;
+
+/**
+ * The segments below the upload folder of a stored file's path as clients
+ * send it ("file/preview/chat/…", "file/chat/…" or "chat/…").
+ */
+export function storedSegments(path: string): string[] {
+  let rest = path.trim().split("?")[0]!.replace(/^\/+/, "");
+  if (/^file\/preview(\/|$)/i.test(rest)) rest = rest.slice("file/preview".length);
+  else if (/^file\//i.test(rest)) rest = rest.slice("file/".length);
+  return safeSegments(rest);
+}
+
 /** Uploads: the upload address, the multipart upload, and the stored files served back. */
-export const filesPart: ServicePart = ({ ctx, api }) => {
+export const filesPart: ServicePart = ({ ctx, api, control }) => {
   const root = mkdtempSync(join(tmpdir(), "parvalo-files-"));
   ctx.uploadFolder = root;
   ctx.onClose(() => rmSync(root, { recursive: true, force: true }));
@@ -101,6 +115,34 @@ export const filesPart: ServicePart = ({ ctx, api }) => {
     writeFileSync(full, file);
     owners.set(full, uid);
     return { path: `file/${segments.join("/")}` };
+  });
+
+  const isStored = (full: string) => {
+    try {
+      return statSync(full).isFile();
+    } catch {
+      return false;
+    }
+  };
+
+  // Speech to text of a stored recording. No speech is recognised here: the
+  // answer is the transcript test mode set for the file, else the empty text.
+  api.post("common/asr", (req) => {
+    requireUser(ctx, req);
+    const path = text(bodyOf(req).path);
+    if (!path) throw new HttpError(400, "缺少语音文件路径");
+    const segments = storedSegments(path);
+    if (!isStored(within(segments))) throw new HttpError(404, "语音文件不存在");
+    return { text: ctx.state.asrTranscripts.get(segments.join("/")) ?? "" };
+  });
+
+  control.post("asr/transcript", (req) => {
+    const body = bodyOf(req);
+    const transcript = text(body.text);
+    if (transcript.length > MAX_TRANSCRIPT) throw new HttpError(413, "识别文字过长");
+    const segments = storedSegments(text(body.path));
+    ctx.state.asrTranscripts.set(segments.join("/"), transcript);
+    return { path: segments.join("/") };
   });
 
   for (let depth = 1; depth <= MAX_DEPTH; depth++) {

@@ -136,12 +136,17 @@ export const groupInvitesPart: ServicePart = ({ ctx, api }) => {
 
   api.post("groups/:id/member/h5confirm/page", (req) => {
     const { group, invite } = linkedInvite(ctx, req);
-    ctx.state.relations.group(group.group_no).invites.delete(invite.invite_no);
-    const added = addMembers(ctx, group, invite.uids);
-    if (added.length > 0) {
-      noticeMembersAdded(ctx, group, invite.inviter, added);
-      pushMembersChanged(ctx, group);
-    }
+    const extras = ctx.state.relations.group(group.group_no);
+    extras.invites.delete(invite.invite_no);
+    // Those put on the group's blacklist since the invitation stay out, as with a direct add.
+    const added = addMembers(
+      ctx,
+      group,
+      invite.uids.filter((uid) => !extras.blacklist.has(uid)),
+    );
+    if (added.length === 0) return page("已同意", "<h3>已同意</h3><p>没有成员加入群聊</p>");
+    noticeMembersAdded(ctx, group, invite.inviter, added);
+    pushMembersChanged(ctx, group);
     return page("已同意", `<h3>已同意</h3><p>${escapeHtml(names(ctx, added))} 已加入群聊</p>`);
   });
 };

@@ -16,6 +16,7 @@ import { requireUser } from "./requireUser.ts";
 const GROUP = 2;
 const GROUP_NAME_LIMIT = 100;
 const GROUP_NOTICE_LIMIT = 2000;
+const MAX_MEMBER_REMARK = 10;
 
 export function groupOf(ctx: DevContext, groupNo: string): GroupRecord {
   const group = ctx.state.groups.get(groupNo);
@@ -43,7 +44,7 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
     uid,
     group_no: group.group_no,
     name: ctx.state.users.get(uid)?.name ?? uid,
-    remark: "",
+    remark: extras.memberRemarks.get(uid) ?? "",
     role: removed ? 0 : ctx.state.relations.groupRole(group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
     status: extras.blacklist.has(uid) ? 2 : 1,
@@ -143,9 +144,18 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.put("groups/:id/members/:uid", (req) => {
     const { me, group } = memberGroup(ctx, req);
-    if (me !== req.params.uid) requireAdmin(ctx, group, me);
-    if (!group.members.includes(req.params.uid!)) throw new HttpError(400, "成员不存在");
-    ctx.state.relations.touchMember(group.group_no, req.params.uid!);
+    const uid = req.params.uid!;
+    if (me !== uid) requireAdmin(ctx, group, me);
+    if (!group.members.includes(uid)) throw new HttpError(400, "成员不存在");
+    const body = bodyOf(req);
+    if (body.remark !== undefined) {
+      // A nickname in the group is the member's own; managers cannot set it for them.
+      if (me !== uid) throw new HttpError(400, "只能修改自己的群昵称");
+      if (typeof body.remark !== "string") throw new HttpError(400, "群昵称格式错误");
+      if ([...body.remark].length > MAX_MEMBER_REMARK) throw new HttpError(400, "群昵称过长");
+      ctx.state.relations.group(group.group_no).memberRemarks.set(uid, body.remark);
+    }
+    ctx.state.relations.touchMember(group.group_no, uid);
     pushMembersChanged(ctx, group);
     return { status: 200 };
   });
@@ -220,8 +230,11 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     const body = bodyOf(req);
     const { name, notice } = body;
-    if (typeof name === "string" && !name.trim()) throw new HttpError(400, "群名称不能为空");
-    if (typeof name === "string" && name.length > GROUP_NAME_LIMIT) throw new HttpError(400, "群名称过长");
+    if (name !== undefined) {
+      requireAdmin(ctx, group, me);
+      if (typeof name !== "string" || !name.trim()) throw new HttpError(400, "群名称不能为空");
+      if (name.length > GROUP_NAME_LIMIT) throw new HttpError(400, "群名称过长");
+    }
     if (typeof notice === "string") {
       requireAdmin(ctx, group, me);
       if (notice.length > GROUP_NOTICE_LIMIT) throw new HttpError(400, "群公告过长");

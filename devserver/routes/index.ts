@@ -14,6 +14,7 @@ import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
+import { stickersPart } from "./stickers.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -30,6 +31,7 @@ export const servicePartsInOrder: ServicePart[] = [
   groupInvitesPart,
   collectionsPart,
   filesPart,
+  stickersPart,
   prohibitWordsPart,
   avatarsPart,
   authPart,

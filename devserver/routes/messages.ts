@@ -13,6 +13,7 @@ import {
 } from "../im/store.ts";
 import type { StoredMessage } from "../state.ts";
 import type { ConversationExtraRecord, MessageSideStore, PinnedRecord } from "./messageSide.ts";
+import { LOCAL_APP_CONFIG } from "./clientConfig.ts";
 import { groupRecord } from "./groups.ts";
 import { imServerOf } from "./im.ts";
 import { userRecord } from "./people.ts";
@@ -119,6 +120,12 @@ function requirePinRight(ctx: DevContext, ref: ChannelRef) {
   if (ctx.state.relations.group(ref.channelId).allow_member_pinned_message === 1) return;
   if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0)
     throw new HttpError(400, "只有群主或管理员可以置顶消息");
+}
+
+/** Whether a message is young enough for its sender to edit or revoke it (no limit at 0 or less). */
+function withinRevokeWindow(m: StoredMessage): boolean {
+  const limit = LOCAL_APP_CONFIG.revoke_second;
+  return !(limit > 0) || Math.floor(Date.now() / 1000) - m.timestamp <= limit;
 }
 
 /** Pages of history, conversations and their extras, edit, revoke, delete, clear, unread, receipts and pins. */
@@ -263,6 +270,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const ref = refFromBody(ctx, req, b);
     const m = findMessage(ctx, ref, text(b.message_id));
     if (m.from_uid !== ref.me) throw new HttpError(400, "只能编辑自己的消息");
+    if (!withinRevokeWindow(m)) throw new HttpError(400, "消息已超过可编辑的时间");
     let edited: unknown = b.content_edit;
     if (typeof edited === "string") {
       try {
@@ -298,6 +306,8 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const admin =
       ref.channelType === CHANNEL_GROUP && ctx.state.relations.groupRole(ref.channelId, ref.me) !== 0;
     if (m.from_uid !== ref.me && !admin) throw new HttpError(400, "无权撤回该消息");
+    // Owners and managers revoke at any age; everyone else only inside the window.
+    if (!admin && !withinRevokeWindow(m)) throw new HttpError(400, "消息已超过可撤回的时间");
     const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
     e.revoke = 1;

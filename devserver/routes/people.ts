@@ -8,6 +8,9 @@ import { imServerOf } from "./im.ts";
 import { pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
 
+/** The longest remark of a friend or a chat. */
+const MAX_REMARK = 50;
+
 const PERSON = 1;
 const GROUP = 2;
 
@@ -161,6 +164,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     const { uid, remark } = bodyOf(req);
     if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
+    if (typeof remark === "string" && [...remark].length > MAX_REMARK) throw new HttpError(400, "备注过长");
     ctx.state.relations.touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
     pushOwnSettingChanged(ctx, me, uid, PERSON);
     return { status: 200 };
@@ -263,6 +267,7 @@ export function applySettings(target: ChannelSettings, body: Record<string, unkn
   let changed = false;
   for (const [key, value] of Object.entries(body)) {
     if (!(key in t) || t[key] === value) continue;
+    if (typeof value === "string" && [...value].length > MAX_REMARK) throw new HttpError(400, "备注过长");
     if (typeof t[key] === typeof value && (typeof value === "number" || typeof value === "string")) {
       t[key] = value;
       changed = true;

@@ -39,6 +39,8 @@ export interface GroupExtras {
   /** Members that left or were removed, kept so that member sync reports them. */
   removed: Set<string>;
   disbanded: boolean;
+  /** Each member's nickname in the group, set by that member. */
+  memberRemarks: Map<string, string>;
   /** Invitations waiting for a manager's approval, by their number. */
   invites: Map<string, GroupInvite>;
 }
@@ -154,6 +156,7 @@ export class RelationStore {
         memberVersions: new Map(),
         removed: new Set(),
         disbanded: false,
+        memberRemarks: new Map(),
         invites: new Map(),
       };
       for (const uid of this.groups.get(groupNo)?.members ?? []) {

@@ -253,7 +253,6 @@ export {
   type MessageInputHandle,
   type MessageInputProps,
 } from "./Components/MessageInput/index.tsx";
-export { ImageContent } from "./Messages/Image/ImageContent.ts";
 export { copyPlainText } from "./Utils/copyPlainText.ts";
 export {
   PinnedMessageBanner,
@@ -327,3 +326,60 @@ export {
 export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
+export { ImageContent } from "./Messages/Image/ImageContent.ts";
+export { ImageCell } from "./Messages/Image/ImageCell.tsx";
+export { ImageViewer, type ImageViewerProps } from "./Messages/Image/ImageViewer.tsx";
+export { fitSize, pictureBox, type BoxSize } from "./Messages/Image/fit.ts";
+export { GifContent } from "./Messages/Gif/GifContent.ts";
+export { GifCell } from "./Messages/Gif/GifCell.tsx";
+export {
+  RichTextContent,
+  type RichTextEntity,
+  type RichTextImageInfo,
+} from "./Messages/RichText/RichTextContent.ts";
+export { buildRichTextElements } from "./Messages/RichText/buildRichTextElements.tsx";
+export { RichTextCell } from "./Messages/RichText/RichTextCell.tsx";
+export { VoiceContent } from "./Messages/Voice/VoiceContent.ts";
+export { VoiceCell, VoicePlayStatus } from "./Messages/Voice/VoiceCell.tsx";
+export { formatVoiceTime } from "./Messages/Voice/voiceTime.ts";
+export { normalizeVoiceAsrPath, transcribeVoiceMessageWrap } from "./Messages/Voice/transcribe.ts";
+export { VoicePlayback, type VoicePlayer } from "./Service/VoicePlayback.ts";
+export { VideoContent } from "./Messages/Video/VideoContent.ts";
+export { VideoCell } from "./Messages/Video/VideoCell.tsx";
+export { LottieSticker } from "./Messages/LottieSticker/LottieSticker.ts";
+export { LottieStickerCell } from "./Messages/LottieSticker/LottieStickerCell.tsx";
+export { LocationContent } from "./Messages/Location/LocationContent.ts";
+export { LocationCell } from "./Messages/Location/LocationCell.tsx";
+export { Card } from "./Messages/Card/Card.ts";
+export { CardCell } from "./Messages/Card/CardCell.tsx";
+export { MergeforwardCell } from "./Messages/Mergeforward/MergeforwardCell.tsx";
+export { WaveCanvas, resampleWaveform, type WaveCanvasProps } from "./Components/WaveCanvas/index.tsx";
+export { DefaultEmojiService, EMOJI_KEYS, type Emoji } from "./Service/EmojiService.ts";
+export { isImageFile, setPendingImageFromFile } from "./Utils/pendingImage.ts";
+export {
+  VOICE_MAX_DURATION,
+  VOICE_MIN_DURATION,
+  formatVoiceDuration,
+  generateWaveform,
+  waveformToBase64,
+} from "./Utils/voiceUtil.ts";
+export {
+  TOO_SHORT,
+  VoiceRecorderService,
+  type AmrRecorder,
+  type AmrRecorderFactory,
+  type VoiceRecordResult,
+} from "./Utils/voiceRecorder.ts";
+export { VoiceRecorder, type VoiceRecorderProps } from "./Components/VoiceRecorder/index.tsx";
+export { IconClick, type IconClickProps } from "./Components/IconClick/index.tsx";
+export {
+  SectionSlots,
+  type ChannelAvatarSlotProps,
+  type ChannelSettingRouteData,
+  type SubscriberListSlotProps,
+  type SubscriberRecord,
+  type SubscribersSlotProps,
+  type UserInfoRouteData,
+} from "./BaseModule/SectionSlots.ts";
+export { canFinishEdit, inputEditPush } from "./BaseModule/inputEditPush.tsx";
+export { Feedback, notify, toast, type FeedbackBackend, type FeedbackKind } from "./Service/Toast.ts";

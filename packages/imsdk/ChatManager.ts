@@ -24,6 +24,8 @@ interface Pending {
   message: Message;
   /** Its media is uploaded (or it has none): it may go on the wire. */
   ready: boolean;
+  /** Handed to the connection once. */
+  written: boolean;
 }
 
 /** Sends messages, keeps them until acknowledged, and hands incoming ones to listeners. */
@@ -69,7 +71,7 @@ export class ChatManager {
     message.timestamp = Math.floor(Date.now() / 1000);
     message.status = MessageStatus.Wait;
 
-    const pending: Pending = { message, ready: true };
+    const pending: Pending = { message, ready: true, written: false };
     this.sending.set(message.clientSeq, pending);
     this.client.conversationManager.applyMessage(message);
     this.messageListeners.emit(message);
@@ -79,7 +81,7 @@ export class ChatManager {
       pending.ready = false;
       this.startUpload(taskCallback(message), pending);
     } else {
-      this.write(message);
+      this.flush(channel);
     }
     return message;
   }
@@ -90,16 +92,18 @@ export class ChatManager {
     task.listener = (t) => {
       if (t.status === UploadTaskStatus.fail || t.status === UploadTaskStatus.cancel) {
         this.sending.delete(message.clientSeq);
+        this.flush(message.channel);
         return;
       }
       if (t.status !== UploadTaskStatus.success || pending.ready) return;
       pending.ready = true;
-      if (this.sending.get(message.clientSeq) === pending) this.write(message);
+      this.flush(message.channel);
     };
     const failed = (err: unknown) => {
       console.warn("[imsdk] upload task failed", failureText(err));
       this.sending.delete(message.clientSeq);
       message.status = MessageStatus.Fail;
+      this.flush(message.channel);
     };
     try {
       Promise.resolve(task.start()).catch(failed);
@@ -152,9 +156,34 @@ export class ChatManager {
     };
   }
 
-  /** Writes every unacknowledged, uploaded message again (after a connect). */
+  /**
+   * Writes the channel's messages that may go, in send order: a message still
+   * uploading holds back the ones sent after it, so a picture sent before a
+   * text arrives before it.
+   */
+  private flush(channel: Channel): void {
+    for (const pending of this.sending.values()) {
+      if (!pending.message.channel.isEqual(channel)) continue;
+      if (!pending.ready) return;
+      if (pending.written) continue;
+      pending.written = true;
+      this.write(pending.message);
+    }
+  }
+
+  /** Writes every unacknowledged, uploaded message again (after a connect), in send order per channel. */
   resendPending(): void {
-    for (const { message, ready } of this.sending.values()) if (ready) this.write(message);
+    const held = new Set<string>();
+    for (const pending of this.sending.values()) {
+      const key = pending.message.channel.getChannelKey();
+      if (held.has(key)) continue;
+      if (!pending.ready) {
+        held.add(key);
+        continue;
+      }
+      pending.written = true;
+      this.write(pending.message);
+    }
   }
 
   /** Settles the message in place and tells the status listeners; repeated acks of a re-send are dropped. */

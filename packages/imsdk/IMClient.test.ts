@@ -319,6 +319,35 @@ describe("chatting", () => {
     await waitFor(() => received.length === 1);
     expect(received[0]!.content.contentObj).toMatchObject({ type: 2, url: "/1/u2/ABC.png" });
   });
+
+  it("a text sent after a picture still uploading waits for it, so both arrive in send order", async () => {
+    const u1 = await connect("u1");
+    const u2 = await connect("u2");
+    const received = record<Message>((fn) => u2.chatManager.addMessageListener(fn));
+    class Picture extends MediaMessageContent {
+      override get contentType() {
+        return 2;
+      }
+      override encodeJSON(): JsonRecord {
+        return { url: this.remoteUrl };
+      }
+    }
+    let task: MessageUploadTask | undefined;
+    u1.config.provider.messageUploadTaskCallback = (m) => (task = new MessageUploadTask(m));
+    const picture = new Picture();
+    await u1.chatManager.send(picture, new Channel("u2", ChannelTypePerson));
+    await u1.chatManager.send(new TextContent("看图"), new Channel("u2", ChannelTypePerson));
+    // Another chat is not held up.
+    await u1.chatManager.send(new TextContent("别处"), new Channel("u3", ChannelTypePerson));
+    await roundTrip(u1);
+    expect((await frames("u1", "send")).map((f) => f.channel_id)).toEqual(["u3"]);
+
+    picture.remoteUrl = "/1/u2/P.png";
+    task!.status = UploadTaskStatus.success;
+    task!.update();
+    await waitFor(() => received.length === 2);
+    expect(received.map((m) => (m.content.contentObj as { type?: number }).type)).toEqual([2, 1]);
+  });
 });
 
 describe("commands", () => {

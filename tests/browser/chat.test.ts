@@ -102,12 +102,16 @@ describe("chat tab", () => {
     await signedIn(a, "13800000001");
     const chat = row(a, "李四");
     await chat.locator(".qz-conversationlist-item-text", { hasText: "清掉我" }).waitFor();
+    const tabBadge = a.getByRole("button", { name: "会话" }).locator(".ant-badge-count");
+    await tabBadge.getByText("1").waitFor();
     await chat.click({ button: "right" });
     await a.getByRole("menuitem", { name: "清空聊天记录", exact: true }).click();
     await a.waitForFunction(() => {
       const text = document.querySelector(".qz-conversationlist-item-text");
       return text !== null && text.textContent === "";
     });
+    // The chat tab's badge no longer counts the cleared message.
+    await tabBadge.waitFor({ state: "detached" });
   });
 
   it("keeps the digest and shows the service's message when clearing is refused", async () => {

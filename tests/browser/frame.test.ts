@@ -54,15 +54,18 @@ const ROWS: RowSpec[] = [
   { from: "u1", text: LONG },
 ];
 
-async function open(width: number) {
+async function open(width: number, editOn = false) {
   const { script, css } = await frameBundle();
   await h.page.setViewportSize({ width, height: 900 });
   await h.page.setContent('<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>');
   await h.page.addStyleTag({ content: css });
   await h.page.addScriptTag({ content: script });
-  await h.page.evaluate((rows) => {
-    (window as unknown as { frameKit: FrameKit }).frameKit.mountFrame("u1", rows);
-  }, ROWS);
+  await h.page.evaluate(
+    ([rows, on]) => {
+      (window as unknown as { frameKit: FrameKit }).frameKit.mountFrame("u1", rows, on);
+    },
+    [ROWS, editOn] as const,
+  );
   await h.page.getByText("单独一条").waitFor();
 }
 
@@ -103,5 +106,24 @@ describe("the message frame in Chromium", () => {
     expect(rows[0]!.width).toBe(520);
     expect(rows[5]!.width).toBe(520);
     await h.page.screenshot({ path: ".test-results/frame-600.png" });
+  });
+
+  it("multi-select shifts received rows 30 px to the right and leaves sent ones in place", async () => {
+    const edges = () =>
+      h.page.evaluate(() =>
+        [...document.querySelectorAll(".qz-message-base-bubble")].map((b) => {
+          const r = b.getBoundingClientRect();
+          return { left: Math.round(r.left), right: Math.round(r.right) };
+        }),
+      );
+    await open(1000);
+    const before = await edges();
+    await open(1000, true);
+    const after = await edges();
+    await h.page.screenshot({ path: ".test-results/frame-select.png" });
+    ROWS.forEach((row, i) => {
+      if (row.from === "u1") expect(after[i]!.right).toBe(before[i]!.right);
+      else expect(after[i]!.left - before[i]!.left).toBe(30);
+    });
   });
 });

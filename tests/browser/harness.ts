@@ -12,8 +12,8 @@ export interface Harness {
   readonly baseURL: string;
   /** The page of the current test, in a fresh browser context for every test. */
   readonly page: Page;
-  /** Another page with storage of its own, e.g. for a second signed-in user. */
-  newPage(): Promise<Page>;
+  /** Another page with storage of its own, e.g. for a second signed-in user; `permissions` replace the default grants. */
+  newPage(options?: { permissions?: string[] }): Promise<Page>;
   /** Calls the local service's control API ("/__test/…"). */
   control(path: string, body?: unknown): Promise<unknown>;
   readonly server: DevServer;
@@ -24,9 +24,12 @@ export interface Harness {
  * mode with the built page and launches headless Chromium (Playwright gives it a
  * fresh profile folder); every test gets a reset service and a fresh page.
  * `injectsScripts`: the tests add bundles of their own to the page, which its
- * Content-Security-Policy would refuse.
+ * Content-Security-Policy would refuse. `args`: further Chromium flags (a fake
+ * microphone); `permissions`: what every page is granted unless it asks otherwise.
  */
-export function useBrowserHarness(options: { injectsScripts?: boolean } = {}): Harness {
+export function useBrowserHarness(
+  options: { injectsScripts?: boolean; args?: string[]; permissions?: string[] } = {},
+): Harness {
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
@@ -39,7 +42,11 @@ export function useBrowserHarness(options: { injectsScripts?: boolean } = {}): H
     const executablePath = findChromium();
     if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
     server = await startDevServer({ port: 0, test: true, staticDir: DIST });
-    browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+    browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumArgs(), ...(options.args ?? [])],
+      headless: true,
+    });
   });
 
   afterAll(async () => {
@@ -58,10 +65,14 @@ export function useBrowserHarness(options: { injectsScripts?: boolean } = {}): H
     current = undefined;
   });
 
-  async function newPage(): Promise<Page> {
+  async function newPage(page: { permissions?: string[] } = {}): Promise<Page> {
     if (!browser) throw new Error("harness not started");
     // A test that adds its own bundle to the page (addScriptTag) sets the page's policy aside.
-    const context = await browser.newContext({ baseURL: server!.url, bypassCSP: options.injectsScripts });
+    const context = await browser.newContext({
+      baseURL: server!.url,
+      bypassCSP: options.injectsScripts,
+      permissions: page.permissions ?? options.permissions,
+    });
     contexts.push(context);
     return context.newPage();
   }

@@ -180,6 +180,20 @@ describe("server commands reach A's caches", () => {
     await waitFor(() => im.channelManager.getChannelInfo(person("u5"))?.title === "钱七", "accepter's info");
   });
 
+  it("friendAccept marks the applicant's newest application and keeps the older one as it was", async () => {
+    const stored = [
+      { uid: "u5", to_name: "钱七", token: "old", status: 0, unread: true, createdAt: 100 },
+      { uid: "u5", to_name: "钱七", token: "new", status: 0, unread: true, createdAt: 200 },
+    ];
+    StorageService.shared.setItem(QZApp.shared.getFriendApplysKey(), JSON.stringify(stored));
+    await command("friendAccept", { to_uid: "u5", from_uid: "u5" });
+    await waitFor(() => QZApp.shared.getFriendApplys()[0]!.status === FriendApplyState.accepted, "accepted");
+    expect(QZApp.shared.getFriendApplys().map((a) => [a.token, a.status, a.unread])).toEqual([
+      ["new", FriendApplyState.accepted, false],
+      ["old", FriendApplyState.apply, true],
+    ]);
+  });
+
   it("friendDeleted syncs contacts", async () => {
     await command("friendDeleted");
     await waitFor(() => a.requests.some((r) => r.startsWith("GET friend/sync")), "contacts sync");
@@ -299,13 +313,15 @@ describe("the service pushes commands and notices from its own state", () => {
   it("a group rename writes a 1005 notice that makes A reload the group, and a channelUpdate", async () => {
     await command("channelUpdate", { channel_id: "g1", channel_type: 2 });
     await waitFor(() => im.channelManager.getChannelInfo(group("g1"))?.title === "产品讨论组", "group held");
-    expect((await as("u2", "put", "groups/g1", { name: "新名字" })).status).toBe(200);
+    // Only the owner and managers rename a group.
+    expect((await as("u2", "put", "groups/g1", { name: "新名字" })).status).toBe(400);
+    expect((await as("u1", "put", "groups/g1", { name: "新名字" })).status).toBe(200);
     await waitFor(() => im.channelManager.getChannelInfo(group("g1"))?.title === "新名字", "renamed");
     const notice = im.conversationManager.findConversation(group("g1"))!.lastMessage!;
     expect(notice.contentType).toBe(1005);
     expect(notice.content.contentObj).toMatchObject({
       content: '{0}修改群名为"新名字"',
-      extra: [{ uid: "u2", name: "李四" }],
+      extra: [{ uid: "u1", name: "张三" }],
     });
   });
 
@@ -369,6 +385,25 @@ describe("the service pushes commands and notices from its own state", () => {
     );
     // The invitation is used up.
     expect((await fetch(answer.url, { method: "POST" })).status).toBe(400);
+  });
+
+  it("an invitee put on the group's blacklist before the approval stays out", async () => {
+    expect((await as("u1", "put", "groups/g1/setting", { invite: 1 })).status).toBe(200);
+    expect((await as("u2", "post", "groups/g1/members", { members: ["u4"] })).status).toBe(200);
+    await waitFor(
+      () => im.conversationManager.findConversation(group("g1"))?.lastMessage?.contentType === 1009,
+      "1009",
+    );
+    const inviteNo = String(
+      im.conversationManager.findConversation(group("g1"))!.lastMessage!.content.contentObj!.invite_no,
+    );
+    expect((await as("u1", "post", "groups/g1/blacklist/add", { uids: ["u4"] })).status).toBe(200);
+    const answer = (await a.api.get("groups/g1/member/h5confirm", { param: { invite_no: inviteNo } })) as {
+      url: string;
+    };
+    expect(await (await fetch(answer.url, { method: "POST" })).text()).toContain("没有成员加入群聊");
+    const members = (await a.api.get("groups/g1/members")) as { uid: string }[];
+    expect(members.map((m) => m.uid)).not.toContain("u4");
   });
 
   it("a friend's first connection and last close reach A as onlineStatus, with the real state in the record", async () => {

@@ -13,8 +13,11 @@ import {
   type MessageContent,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
+import { ScreenshotContent } from "../Messages/Screenshot/ScreenshotContent.ts";
 import { StorageService } from "../Service/StorageService.ts";
 import { autoReplyKey } from "./AutoReplyConfig.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { BaseModule, NOTIFICATION_CLOSE_MS, type TonePlayer } from "./BaseModule.ts";
 
 const ME = "u_me";
@@ -251,6 +254,16 @@ describe("notification and tone", () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it("a chat that its fetched information shows muted gets no notification and no tone", async () => {
+    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
+      info(channel, { mute: true, orgData: { displayName: "小白" } });
+    });
+    module.handleMessage(incoming());
+    await flush();
+    expect(RecordingNotification.shown).toHaveLength(0);
+    expect(tone.play).not.toHaveBeenCalled();
+  });
+
   it("a notification still waiting for its chat's name gives way to a newer one", async () => {
     let answer: () => void = () => undefined;
     vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(
@@ -289,6 +302,14 @@ describe("notification and tone", () => {
     expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白: 你好", "你好", "你好"]);
   });
 
+  it("a screenshot notice in which the sender speaks for someone else names the sender", () => {
+    info(new Channel(B, ChannelTypePerson), { orgData: { displayName: "小白" } });
+    const shot = new ScreenshotContent();
+    shot.decodeRecord({ type: 20, from_uid: ME, from_name: "我" });
+    module.handleMessage(incoming({ content: shot }));
+    expect(RecordingNotification.shown.map((n) => n.options.body)).toEqual(["小白在聊天中截屏了"]);
+  });
+
   type Arrange = () => unknown;
   type Incoming = Parameters<typeof incoming>[0];
   it.each<[string, Arrange, number, number, Incoming?]>([
@@ -309,8 +330,9 @@ describe("notification and tone", () => {
     expect(tone.play).toHaveBeenCalledTimes(tones);
   });
 
-  it("an empty digest shows nothing but still plays the tone", () => {
+  it("an empty digest shows nothing but still plays the tone", async () => {
     module.handleMessage(incoming({ content: new TextContent("") }));
+    await flush();
     expect(RecordingNotification.shown).toHaveLength(0);
     expect(tone.play).toHaveBeenCalledTimes(1);
   });
@@ -369,6 +391,13 @@ describe("own-profile sync", () => {
   });
 });
 
+describe("wiring", () => {
+  it("hands the conversation's speech to text to the voice transcription", () => {
+    module.init();
+    expect(Conversation.voiceTranscriber).toBe(transcribeVoiceMessageWrap);
+  });
+});
+
 describe("init", () => {
   it("wires in order: sign-out, cell factor, contents, unknown cell, command, message, conversation and channel listeners", () => {
     const calls: string[] = [];
@@ -388,13 +417,11 @@ describe("init", () => {
     vi.spyOn(im.channelManager, "addListener").mockImplementation(record("channels"));
     vi.spyOn(module, "updateBrowserTabUnreadTitle").mockImplementation(record("title"));
     module.init();
-    // The contents come in the order of the full table: image, card, GIF, voice, video,
+    // The contents come in the order of the table: image, card, GIF, voice, video,
     // history divider, location, the two stickers, rich text, merged forward, screenshot,
-    // organization invitation. Those not built yet are left out, the rest keep their places.
-    const fullOrder = [2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17];
+    // organization invitation.
     const contents = calls.filter((c) => c.startsWith("content ")).map((c) => Number(c.slice(8)));
-    expect(contents).toEqual(fullOrder.filter((type) => contents.includes(type)));
-    expect(contents).toEqual(expect.arrayContaining([-3, 20, 17]));
+    expect(contents).toEqual([2, 7, 3, 4, 5, -3, 6, 12, 13, 14, 11, 20, 17]);
     const firstContent = calls.findIndex((c) => c.startsWith("content "));
     const lastContent = calls.length - 1 - [...calls].reverse().findIndex((c) => c.startsWith("content "));
     expect(calls.indexOf("factor")).toBeLessThan(firstContent);

@@ -15,7 +15,10 @@ import { QZApp } from "../App/QZApp.ts";
 import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
+import { Conversation } from "../Components/Conversation/index.tsx";
+import { messageDigest } from "../Messages/messageDigest.ts";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
+import { transcribeVoiceMessageWrap } from "../Messages/Voice/transcribe.ts";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
 import { getNotifyUnreadMessageCount, isChannelMuted } from "../Utils/UnreadNotify.ts";
 import toneURL from "../assets/msg-tip.mp3";
@@ -24,6 +27,14 @@ import { baseCellFactor } from "./CellTable.ts";
 import { registerConversationContextMenus } from "./ConversationMenus.ts";
 import { registerBaseContents, registerUnsupportContents } from "./ContentFactories.ts";
 import { applyServerCommand } from "./ServerCommands.ts";
+import { registerChannelSettings } from "./ChannelSettingSections.tsx";
+import { registerChatMenus } from "./ChatMenus.tsx";
+import { registerChatToolbars } from "./ChatToolbars.tsx";
+import { inputEditPush } from "./inputEditPush.tsx";
+import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
+import { registerUserInfo } from "./UserInfoSections.tsx";
+import { DefaultEmojiService } from "../Service/EmojiService.ts";
+import { EndpointID } from "../Service/Endpoint.ts";
 
 /** How long a message notification stays on screen. */
 export const NOTIFICATION_CLOSE_MS = 5000;
@@ -99,6 +110,7 @@ export class BaseModule implements Module {
     this.registerEmojiService();
     cells.registerMessageFactor(baseCellFactor);
     registerBaseContents(im);
+    Conversation.voiceTranscriber = transcribeVoiceMessageWrap;
     cells.registerCell(MessageContentType.unknown, () => UnknownCell);
     registerUnsupportContents(im);
     for (const type of unsupportMessageTypes) cells.registerCell(type, () => UnsupportCell);
@@ -110,18 +122,45 @@ export class BaseModule implements Module {
     this.registerMenusAndSections();
   }
 
-  /** The "emojiService" endpoint; installed with the emoji panel. */
-  registerEmojiService(): void {}
+  /** The "emojiService" endpoint and the application's emoji service. */
+  registerEmojiService(): void {
+    QZApp.emojiService = DefaultEmojiService.shared;
+    QZApp.endpointManager.setMethod(EndpointID.emojiService, () => DefaultEmojiService.shared);
+  }
 
   /** Chat menus, user-info and channel-setting sections, context menus and chat toolbars, in this order. */
   registerMenusAndSections(): void {
+    this.registerChatMenus();
+    this.registerUserInfo();
+    this.registerChannelSettings();
     this.registerMessageContextMenus();
+    this.registerChatToolbars();
   }
 
-  /** The message context menus; the conversation's own items first. */
+  registerChatMenus(): void {
+    registerChatMenus();
+  }
+
+  registerUserInfo(): void {
+    registerUserInfo();
+  }
+
+  registerChannelSettings(): void {
+    registerChannelSettings();
+  }
+
+  /** The message context menus: the conversation's own items, then pin, copy image and speech to text. */
   registerMessageContextMenus(): void {
     registerConversationContextMenus();
+    registerBaseMessageContextMenus();
   }
+
+  registerChatToolbars(): void {
+    registerChatToolbars();
+  }
+
+  /** The text editor the settings rows open (see `inputEditPush`). */
+  inputEditPush = inputEditPush;
 
   /** Every delivered message: typing ends, auto-reply, channel refresh, notice and tone, title. */
   handleMessage(message: Message): void {
@@ -133,7 +172,7 @@ export class BaseModule implements Module {
     if (this.allowNotify(message)) {
       this.sendNotification(message, this.notificationBody(message));
       // Unstored packets (call signalling among them) arrive in bursts and must not ring.
-      if (!message.header.noPersist) this.tipsAudio();
+      if (!message.header.noPersist) this.ringUnlessMuted(message);
     }
     this.updateBrowserTabUnreadTitle();
   }
@@ -156,7 +195,7 @@ export class BaseModule implements Module {
   }
 
   private notificationBody(message: Message): string {
-    const digest = message.content.conversationDigest;
+    const digest = messageDigest(message);
     if (message.channel.channelType !== ChannelTypeGroup) return digest;
     const name = channelDisplayName(new Channel(message.fromUID, ChannelTypePerson));
     return name ? `${name}: ${digest}` : digest;
@@ -184,18 +223,41 @@ export class BaseModule implements Module {
     if (!header.reddot || !body || header.noPersist) return;
     if (typeof Notification === "undefined" || Notification.permission === "denied") return;
     const turn = ++this.notificationTurn;
-    const manager = IMClient.shared.channelManager;
-    if (manager.getChannelInfo(message.channel)) {
+    const known = this.channelKnown(message.channel);
+    if (!known) {
       this.showNotification(message, body);
       return;
     }
-    void manager.fetchChannelInfo(message.channel).finally(() => {
-      if (turn === this.notificationTurn) this.showNotification(message, body);
+    void known.then(() => {
+      // Only now is it known whether the user muted the chat.
+      if (turn === this.notificationTurn && !isChannelMuted(message.channel))
+        this.showNotification(message, body);
     });
   }
 
   /** Counts notifications asked for, so that a late one never covers a newer one. */
   private notificationTurn = 0;
+
+  private readonly channelFetches = new Map<string, Promise<void>>();
+
+  /**
+   * Nothing when the chat's information is held; else one fetch of it that
+   * the notification and the tone of a message both wait for.
+   */
+  private channelKnown(channel: Channel): Promise<void> | undefined {
+    const manager = IMClient.shared.channelManager;
+    if (manager.getChannelInfo(channel)) return undefined;
+    const key = channel.getChannelKey();
+    let running = this.channelFetches.get(key);
+    if (!running) {
+      running = manager
+        .fetchChannelInfo(channel)
+        .catch(() => undefined)
+        .then(() => void this.channelFetches.delete(key));
+      this.channelFetches.set(key, running);
+    }
+    return running;
+  }
 
   private showNotification(message: Message, body: string): void {
     this.closeNotification();
@@ -227,6 +289,16 @@ export class BaseModule implements Module {
     this.messageNotificationTimeoutId = undefined;
     this.messageNotification?.close();
     this.messageNotification = undefined;
+  }
+
+  /** The tone, once the chat's information tells whether the user muted it. */
+  private ringUnlessMuted(message: Message): void {
+    const ring = () => {
+      if (!isChannelMuted(message.channel)) this.tipsAudio();
+    };
+    const known = this.channelKnown(message.channel);
+    if (known) void known.then(ring);
+    else ring();
   }
 
   /** Plays the message tone once. */

@@ -12,6 +12,15 @@ import { TimeCell } from "../Messages/Time/TimeCell.tsx";
 import { RevokeCell } from "../Messages/Revoke/RevokeCell.tsx";
 import { FlameMessageCell } from "../Messages/Flame/FlameMessageCell.tsx";
 import { UnsupportCell } from "../Messages/Unsupport/UnsupportCell.tsx";
+import { CardCell } from "../Messages/Card/CardCell.tsx";
+import { GifCell } from "../Messages/Gif/GifCell.tsx";
+import { ImageCell } from "../Messages/Image/ImageCell.tsx";
+import { LocationCell } from "../Messages/Location/LocationCell.tsx";
+import { LottieStickerCell } from "../Messages/LottieSticker/LottieStickerCell.tsx";
+import { MergeforwardCell } from "../Messages/Mergeforward/MergeforwardCell.tsx";
+import { RichTextCell } from "../Messages/RichText/RichTextCell.tsx";
+import { VideoCell } from "../Messages/Video/VideoCell.tsx";
+import { VoiceCell } from "../Messages/Voice/VoiceCell.tsx";
 import { baseCellFactor } from "./CellTable.ts";
 
 function tableManager(): MessageManager {
@@ -45,7 +54,16 @@ describe("the cell table", () => {
     [98, SignalMessageCell],
     [2001, UnknownCell],
     [999, UnknownCell],
-    [2, UnknownCell], // the image cell comes with the media cells
+    [2, ImageCell],
+    [3, GifCell],
+    [4, VoiceCell],
+    [5, VideoCell],
+    [6, LocationCell],
+    [7, CardCell],
+    [11, MergeforwardCell],
+    [12, LottieStickerCell],
+    [13, LottieStickerCell],
+    [14, RichTextCell],
   ])("content type %i draws %o", (type, cell) => {
     expect(tableManager().getCell(type)).toBe(cell);
   });

@@ -1,6 +1,15 @@
 import { MessageContentType } from "@parvalo/imsdk";
 import { MessageContentTypeConst as T } from "../Service/Const.ts";
 import type { AnyComponent } from "../Service/Section.ts";
+import { CardCell } from "../Messages/Card/CardCell.tsx";
+import { GifCell } from "../Messages/Gif/GifCell.tsx";
+import { ImageCell } from "../Messages/Image/ImageCell.tsx";
+import { LocationCell } from "../Messages/Location/LocationCell.tsx";
+import { LottieStickerCell } from "../Messages/LottieSticker/LottieStickerCell.tsx";
+import { MergeforwardCell } from "../Messages/Mergeforward/MergeforwardCell.tsx";
+import { RichTextCell } from "../Messages/RichText/RichTextCell.tsx";
+import { VideoCell } from "../Messages/Video/VideoCell.tsx";
+import { VoiceCell } from "../Messages/Voice/VoiceCell.tsx";
 import { HistorySplitCell } from "../Messages/HistorySplit/HistorySplitCell.tsx";
 import { JoinOrganizationCell } from "../Messages/JoinOrganization/JoinOrganizationCell.tsx";
 import { ScreenshotCell } from "../Messages/Screenshot/ScreenshotCell.tsx";
@@ -12,16 +21,23 @@ import { TimeCell } from "../Messages/Time/TimeCell.tsx";
 import { TypingCell } from "../Messages/Typing/TypingCell.tsx";
 import { isSystemMessageContentType } from "../Utils/SystemMessage.ts";
 
-/**
- * The cells of the base module by content type. The media cells join this
- * table with their contents; until then their types draw the unknown cell.
- */
+/** The cells of the base module by content type. */
 const baseCells = new Map<number, AnyComponent>([
   [MessageContentType.text, TextCell],
+  [MessageContentType.image, ImageCell],
+  [T.card, CardCell],
+  [T.gif, GifCell],
+  [T.voice, VoiceCell],
+  [T.mergeForward, MergeforwardCell],
   [T.joinOrganization, JoinOrganizationCell],
+  [T.smallVideo, VideoCell],
   [T.historySplit, HistorySplitCell],
   [T.time, TimeCell],
   [T.typing, TypingCell],
+  [T.lottieSticker, LottieStickerCell],
+  [T.lottieEmojiSticker, LottieStickerCell],
+  [T.richText, RichTextCell],
+  [T.location, LocationCell],
   [T.screenshot, ScreenshotCell],
   [T.approveGroupMember, ApproveGroupMemberCell],
   [MessageContentType.signal, SignalMessageCell],

@@ -144,7 +144,8 @@ export const BASE_COMMANDS: Readonly<Record<string, CommandHandler>> = {
     const fromUID = jsonText(param, "from_uid");
     if (fromUID) void sdk().channelManager.fetchChannelInfo(new Channel(fromUID, ChannelTypePerson));
     contactsSync();
-    const apply = [...QZApp.shared.getFriendApplys()].reverse().find((a) => a.uid === toUID);
+    // The stored list comes newest first.
+    const apply = QZApp.shared.getFriendApplys().find((a) => a.uid === toUID);
     if (!apply) return;
     apply.unread = false;
     apply.status = FriendApplyState.accepted;

@@ -106,3 +106,19 @@ export function defaultClientRoute(): ClientRoute {
     cdn_url: defaultCdnURL(),
   };
 }
+
+/**
+ * `VITE_SCREENSHOT_TOOL_URL`: the web page of an outside screen-capture tool,
+ * opened by the chat toolbar outside the desktop shell (default: none).
+ */
+export function screenshotToolURL(): string {
+  return env("VITE_SCREENSHOT_TOOL_URL");
+}
+
+/**
+ * `VITE_MAP_PAGE_HOST`: the host of the outside map service's page that a
+ * location card opens; unset, a location card opens nothing.
+ */
+export function mapPageHost(): string {
+  return env("VITE_MAP_PAGE_HOST");
+}

@@ -53,7 +53,7 @@ describe("ChannelSettingManager", () => {
     const { im, manager, toastError } = setup(vi.fn().mockRejectedValue({ msg: "无权操作", error: null }));
     const person = new Channel("u2", ChannelTypePerson);
     const info = cached(im, person);
-    await expect(manager.mute(true, person)).resolves.toBeUndefined();
+    await expect(manager.mute(true, person)).resolves.toBe(false);
     expect(toastError).toHaveBeenCalledExactlyOnceWith("无权操作");
     expect(info.mute).toBe(false);
   });

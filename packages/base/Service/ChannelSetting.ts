@@ -1,7 +1,7 @@
 import { IMClient, failureText, type Channel } from "@parvalo/imsdk";
-import { message as toast } from "antd";
 import { isAPIError } from "./APIClient.ts";
 import { DataSource } from "./DataSource/DataSource.ts";
+import { toast } from "./Toast.ts";
 
 /** The error toast of a refused setting: the service's message, else a plain one. */
 export function settingErrorText(err: unknown): string {
@@ -29,22 +29,36 @@ export class ChannelSettingManager {
   constructor(deps: ChannelSettingDeps = {}) {
     this.im = deps.im ?? (() => IMClient.shared);
     this.dataSource = deps.dataSource ?? (() => DataSource.shared);
-    this.toastError = deps.toastError ?? ((text) => void toast.error(text));
+    this.toastError = deps.toastError ?? ((text) => toast.error(text));
   }
 
-  /** Mutes or unmutes; on success the cached channel information follows at once. */
-  async mute(on: boolean, channel: Channel): Promise<void> {
-    if (!(await this.update({ mute: on ? 1 : 0 }, channel))) return;
+  /**
+   * Mutes or unmutes; on success the cached channel information follows at once.
+   * Like every operation here it gives whether the service accepted the change.
+   */
+  async mute(on: boolean, channel: Channel): Promise<boolean> {
+    if (!(await this.update({ mute: on ? 1 : 0 }, channel))) return false;
     const manager = this.im().channelManager;
     const info = manager.getChannelInfo(channel);
-    if (!info) return;
+    if (!info) return true;
     info.mute = on;
     manager.notifyListeners(info);
+    return true;
   }
 
   /** Pins or unpins; the new state shows when the service's channel update arrives. */
-  async top(on: boolean, channel: Channel): Promise<void> {
-    await this.update({ top: on ? 1 : 0 }, channel);
+  top(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ top: on ? 1 : 0 }, channel);
+  }
+
+  /** Saves the group to the contacts, or takes it out. */
+  save(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ save: on ? 1 : 0 }, channel);
+  }
+
+  /** The chat's remark, seen only by the user. */
+  remark(text: string, channel: Channel): Promise<boolean> {
+    return this.update({ remark: text }, channel);
   }
 
   private async update(setting: Record<string, unknown>, channel: Channel): Promise<boolean> {

@@ -28,13 +28,13 @@ export interface RowSpec {
 
 const noop = () => undefined;
 
-function context(channel: Channel): ConversationContext {
+function context(channel: Channel, editOn: boolean): ConversationContext {
   return {
     sendMessage: (content: MessageContent) => Promise.resolve(Object.assign(new Message(), { content })),
     fowardMessageUI: noop,
     resendMessage: () => Promise.resolve(new Message()),
     reply: noop,
-    editOn: () => false,
+    editOn: () => editOn,
     setEditOn: noop,
     checkeMessage: noop,
     deleteMessages: noop,
@@ -55,8 +55,8 @@ function context(channel: Channel): ConversationContext {
   };
 }
 
-/** Draws the rows, in order, signed in as `me`, into a column as wide as the page. */
-export function mountFrame(me: string, rows: RowSpec[]): void {
+/** Draws the rows, in order, signed in as `me`, into a column as wide as the page; `editOn` draws multi-select. */
+export function mountFrame(me: string, rows: RowSpec[], editOn = false): void {
   QZApp.loginInfo.uid = me;
   installMessageEnvironment({ currentUID: () => me });
   QZApp.messageManager.registerMessageFactor(baseCellFactor);
@@ -93,7 +93,7 @@ export function mountFrame(me: string, rows: RowSpec[]): void {
         <div style={{ display: "flex", flexDirection: "column", background: "#eef0ea" }}>
           {wraps.map((w) => (
             <div key={w.clientMsgNo} id={w.clientMsgNo} data-position={w.bubblePosition}>
-              <MessageRowCell message={w} context={context(channel)} />
+              <MessageRowCell message={w} context={context(channel, editOn)} />
             </div>
           ))}
         </div>

@@ -12,6 +12,7 @@ import {
 } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { resetSenderFetches } from "../../Messages/Base/senderInfo.ts";
+import { ScreenshotContent } from "../../Messages/Screenshot/ScreenshotContent.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { getOnlineTip, lastContent, needShowOnlineStatus } from "./digest.ts";
 
@@ -22,6 +23,12 @@ const group = new Channel("g1", ChannelTypeGroup);
 function text(t: string, extra: Record<string, unknown> = {}) {
   const c = new TextContent();
   c.decodeRecord({ type: 1, content: t, ...extra });
+  return c;
+}
+
+function screenshot(payload: Record<string, unknown>) {
+  const c = new ScreenshotContent();
+  c.decodeRecord({ type: 20, ...payload });
   return c;
 }
 
@@ -100,6 +107,16 @@ describe("lastContent", () => {
       "[此消息为阅后即焚消息，请在手机端查看]",
     ],
     ["a person chat: the digest alone", () => row(person), "你好"],
+    [
+      "a screenshot notice naming the user, sent by someone else: it names its sender",
+      () => row(person, (m) => (m.content = screenshot({ from_uid: ME, from_name: "我" }))),
+      "李四在聊天中截屏了",
+    ],
+    [
+      "a screenshot notice of its own sender",
+      () => row(group, (m) => (m.content = screenshot({ from_uid: "u2", from_name: "李四" }))),
+      "李四: 李四在聊天中截屏了",
+    ],
     ["a group: the cached sender's title in front", () => row(group), "李四: 你好"],
     [
       "a group notice: the system text with the names",

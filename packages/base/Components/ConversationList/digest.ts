@@ -3,6 +3,7 @@ import { QZApp } from "../../App/QZApp.ts";
 import { fetchMissingSender } from "../../Messages/Base/senderInfo.ts";
 import { FlameMessageCell } from "../../Messages/Flame/FlameMessageCell.tsx";
 import { RevokeCell } from "../../Messages/Revoke/RevokeCell.tsx";
+import { messageDigest } from "../../Messages/messageDigest.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { Convert } from "../../Service/Convert.ts";
 import { MessageWrap, type ConversationWrap } from "../../Service/Model.ts";
@@ -26,7 +27,7 @@ export function lastContent(row: ConversationWrap): string {
   const wrap = new MessageWrap(message);
   if (wrap.revoke) return RevokeCell.tip(wrap);
   if (wrap.flame) return FlameMessageCell.tip(wrap);
-  if (channel.channelType === ChannelTypePerson) return message.content.conversationDigest;
+  if (channel.channelType === ChannelTypePerson) return messageDigest(message);
   let prefix = "";
   if (message.fromUID) {
     const from = new Channel(message.fromUID, ChannelTypePerson);
@@ -38,7 +39,7 @@ export function lastContent(row: ConversationWrap): string {
   const text =
     isSystemMessageContentType(message.contentType) && content instanceof SystemContent
       ? getSystemDisplayText(content, channel)
-      : (content.conversationDigest ?? "");
+      : messageDigest(message);
   return prefix + text;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import {
   ChannelInfo,
@@ -12,6 +12,7 @@ import {
 import { renderWithKit } from "../../../../tests/setup/kit.tsx";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { CommonDataSource } from "../../Service/DataSource/Providers.ts";
+import { resetSenderFetches } from "../../Messages/Base/senderInfo.ts";
 import { MergeforwardContent } from "../../Messages/Mergeforward/MergeforwardContent.ts";
 import { MergeforwardMessageList } from "./index.tsx";
 
@@ -54,6 +55,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   DataSource.shared.commonDataSource = held;
+  resetSenderFetches();
+  vi.restoreAllMocks();
 });
 
 describe("MergeforwardMessageList", () => {
@@ -71,6 +74,22 @@ describe("MergeforwardMessageList", () => {
     expect(avatars).toEqual([true, false, true, true]);
     expect(screen.getAllByText("张三")).toHaveLength(3);
     expect(screen.getByText("群的聊天记录")).toBeTruthy();
+  });
+
+  it("asks once for a sender it lacks, however many rows and redraws", () => {
+    const fetch = vi
+      .spyOn(IMClient.shared.channelManager, "fetchChannelInfo")
+      .mockReturnValue(new Promise<void>(() => {}));
+    const msgs = [
+      message("1", "u9", text("一")),
+      message("2", "u9", text("二")),
+      message("3", "u9", text("三")),
+    ];
+    const content = { channelType: 1, users: [], msgs };
+    const { rerender } = renderWithKit(<MergeforwardMessageList mergeforwardContent={content} />);
+    rerender(<MergeforwardMessageList mergeforwardContent={{ ...content }} />);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0]![0].channelID).toBe("u9");
   });
 
   it("reads a decoded merged-forward content by its fields", () => {

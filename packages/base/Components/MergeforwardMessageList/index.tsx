@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from "react";
 import { Image, Modal } from "antd";
 import { Channel, ChannelTypePerson, IMClient, type ChannelInfo, type Message } from "@parvalo/imsdk";
+import { fetchMissingSender } from "../../Messages/Base/senderInfo.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { getTimeStringAutoShort2 } from "../../Utils/time.ts";
@@ -53,10 +54,9 @@ export class MergeforwardMessageList extends Component<MergeforwardMessageListPr
   };
 
   private senderInfo(uid: string): ChannelInfo | undefined {
-    const channel = new Channel(uid, ChannelTypePerson);
-    const manager = IMClient.shared.channelManager;
-    const info = manager.getChannelInfo(channel);
-    if (!info && uid) void manager.fetchChannelInfo(channel);
+    const info = IMClient.shared.channelManager.getChannelInfo(new Channel(uid, ChannelTypePerson));
+    // The list draws again on every channel change: one request per missing sender.
+    if (!info) fetchMissingSender(uid);
     return info;
   }
 

@@ -97,6 +97,8 @@ describe("text parts", () => {
     const { container } = draw(textRow(`看 ${link} 吧`));
     const anchor = container.querySelector("a.qz-message-text-link")!;
     expect(anchor.textContent).toBe(link);
+    // A middle click opens the anchor's own address, past the click handler.
+    expect(anchor.getAttribute("href") ?? undefined).toBe(opened);
     fireEvent.click(anchor);
     if (opened) expect(open).toHaveBeenCalledWith(opened, "_blank", "noopener,noreferrer");
     else expect(open).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { TextContent, type Reply } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { PartType, type MessageWrap, type Part } from "../../Service/Model.ts";
-import { openExternalLink } from "../../Utils/openExternal.ts";
+import { externalLinkAddress, openExternalLink } from "../../Utils/openExternal.ts";
 import { getMemberShowName } from "../../Utils/SystemMessage.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
@@ -79,7 +79,8 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
           <a
             key={key}
             className="qz-message-text-link"
-            href={address}
+            // No address the browser could open past the click handler (middle click) unless it is http(s).
+            href={externalLinkAddress(address)}
             target="_blank"
             rel="noopener noreferrer"
             onClick={(event) => {

@@ -49,6 +49,25 @@ describe("ChatPage", () => {
     expect(vm.showAddPopover).toBe(false);
   });
 
+  it("toggles the pop-over from the plus icon and reads the menus afresh at each showing", async () => {
+    register("test.addFriend", "添加朋友", 20);
+    const vm = new ChatVM({ im: new IMClient() });
+    renderWithKit(<Provider create={() => vm} render={(v) => <ChatPageView vm={v} />} />);
+    const plus = screen.getByRole("button", { name: "更多" });
+    fireEvent.click(plus);
+    await screen.findByText("添加朋友");
+    expect(vm.showAddPopover).toBe(true);
+    fireEvent.click(plus);
+    expect(vm.showAddPopover).toBe(false);
+    await waitFor(() => expect(screen.queryByText("添加朋友")).toBeNull());
+
+    register("test.scan", "扫一扫", 30);
+    fireEvent.click(plus);
+    await waitFor(() =>
+      expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(["添加朋友", "扫一扫"]),
+    );
+  });
+
   it("shows the connection title", () => {
     const im = new IMClient();
     const vm = new ChatVM({ im });

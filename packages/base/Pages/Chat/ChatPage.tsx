@@ -28,17 +28,13 @@ export function ChatPageView({ vm }: { vm: ChatVM }) {
           placement="bottomRight"
           arrow={false}
           trigger="click"
-          onOpenChange={(open) => {
-            if (!open) vm.showAddPopover = false;
-          }}
+          // The icon's click toggles through the trigger; a second handler on it would reopen at once.
+          onOpenChange={(open) => (vm.showAddPopover = open)}
+          // Each showing reads the menus afresh and its subscription ends when the pop-over goes.
+          destroyOnHidden
           content={<ChatMenusPopover onItem={() => (vm.showAddPopover = false)} />}
         >
-          <button
-            type="button"
-            className="qz-chat-search-icon"
-            aria-label="更多"
-            onClick={() => (vm.showAddPopover = !vm.showAddPopover)}
-          >
+          <button type="button" className="qz-chat-search-icon" aria-label="更多">
             <PlusOutlined />
           </button>
         </Popover>

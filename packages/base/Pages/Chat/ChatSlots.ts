@@ -5,6 +5,8 @@ import type { ConversationContext } from "../../Service/ConversationContext.ts";
 export interface GlobalSearchSlotProps {
   /** Called with a hit and its kind ("contacts", "group", "message", "file"). */
   onClick: (item: unknown, kind: string) => void;
+  /** Limits the search to one conversation. */
+  channel?: Channel;
 }
 
 export interface ConversationViewSlotProps {

@@ -254,6 +254,17 @@ describe("ChatVM connection title", () => {
     expect(vm.connectTitle).toBe(title);
   });
 
+  it("redraws the page at every poll with the title unchanged, so row times and offline notes age", () => {
+    vi.useFakeTimers();
+    im.connectManager.status = ConnectStatus.Connected;
+    im.config.provider.syncConversationsCallback = async () => [];
+    vm.didMount();
+    const before = vm.changeCount;
+    vi.advanceTimersByTime(CONNECT_TITLE_POLL_MS * 3);
+    expect(vm.connectTitle).toBe("Parvalo");
+    expect(vm.changeCount - before).toBeGreaterThanOrEqual(3);
+  });
+
   it("stops the poll and every listener on unmount", () => {
     const before = { ...im.chatManager.listenerCounts, conv: im.conversationManager.listenerCount };
     vm.didMount();
@@ -345,11 +356,14 @@ describe("ChatVM clearMessages", () => {
     expect(c.lastMessage).toBeDefined();
     expect(c.unread).toBe(4);
     expect(cleared).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
 
     await vm.clearMessages(c.channel);
     expect(c.lastMessage).toBeUndefined();
     expect(c.unread).toBe(0);
     expect(cleared).toHaveBeenCalledWith(c.channel);
+    // The chat tab's badge drops the cleared unread count.
+    expect(refresh).toHaveBeenCalledTimes(1);
     await vm.clearMessages(new Channel("none", 1));
     expect(clear).toHaveBeenCalledTimes(2);
   });

@@ -275,11 +275,13 @@ export class ChatVM extends ProviderListener {
     QZApp.endpointManager.invoke(EndpointID.clearChannelMessages, channel);
     this.sortConversations();
     this.notifyListener();
+    // The chat tab's badge counts the unread messages just cleared.
+    QZApp.menus.refresh();
   }
 
+  /** Sets the title, which redraws the page: the 400 ms poll so also ages row times and offline notes. */
   setConnectTitleWithConnectStatus(status: ConnectStatus): void {
-    const title = connectTitleFor(status);
-    if (title !== this._connectTitle) this.connectTitle = title;
+    this.connectTitle = connectTitleFor(status);
   }
 
   /** An ack settles the last message only when it is that very message of the user's own. */

@@ -1,0 +1,62 @@
+import type { ReactNode } from "react";
+import type { Channel, ChannelInfo, Subscriber } from "@parvalo/imsdk";
+import type { RoutePage } from "../Components/RoutePage/index.tsx";
+
+export interface SubscribersSlotProps {
+  /** The settings page: its route data gives the members and the user's own record. */
+  context: RoutePage;
+  channel: Channel;
+  /** The grid's remove button (owners and managers only). */
+  onRemove: () => void;
+}
+
+export interface SubscriberListSlotProps {
+  channel: Channel;
+  canSelect: boolean;
+  /** The selection after every change. */
+  onSelect: (selected: Subscriber[]) => void;
+}
+
+export interface ChannelAvatarSlotProps {
+  channel: Channel;
+  context: RoutePage;
+  showUpload: boolean;
+}
+
+/**
+ * Panels that rows of the user card and the chat settings embed or push, built
+ * by the packages that own them and installed by their modules. An empty slot
+ * leaves its row out.
+ */
+export const SectionSlots: {
+  subscribers?: (props: SubscribersSlotProps) => ReactNode;
+  subscriberList?: (props: SubscriberListSlotProps) => ReactNode;
+  commonGroups?: (props: { uid: string }) => ReactNode;
+  channelAvatar?: (props: ChannelAvatarSlotProps) => ReactNode;
+  channelQRCode?: (props: { channel: Channel }) => ReactNode;
+} = {};
+
+/** A member record of a group, as the user card reads it. */
+export type SubscriberRecord = Pick<Subscriber, "uid" | "name" | "remark" | "role" | "orgData">;
+
+/** The user card's data, set by its view model before the sections are drawn. */
+export interface UserInfoRouteData {
+  uid: string;
+  channelInfo?: ChannelInfo;
+  fromChannel?: Channel;
+  /** The person's member record in the group the card was opened from. */
+  fromSubscriberOfUser?: SubscriberRecord;
+  isSelf: boolean;
+  commonGroupsCount?: number;
+  refresh(): void;
+}
+
+/** The chat settings' data. */
+export interface ChannelSettingRouteData {
+  channel: Channel;
+  channelInfo?: ChannelInfo;
+  subscribers: Subscriber[];
+  subscriberOfMe?: SubscriberRecord;
+  isManagerOrCreatorOfMe: boolean;
+  refresh(): void;
+}

@@ -1,0 +1,46 @@
+import type { ConversationContext, PendingImage } from "../Service/ConversationContext.ts";
+import { FileHelper, FileType } from "./filehelper.ts";
+
+/** A picture by its media type, else by its name's extension. */
+export function isImageFile(file: { type?: string; name?: string }): boolean {
+  if ((file.type ?? "").startsWith("image/")) return true;
+  return FileHelper.getFileType(file.name ?? "") === FileType.Image;
+}
+
+function readAsDataURL(file: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
+    reader.onerror = () => resolve("");
+    reader.readAsDataURL(file);
+  });
+}
+
+function decodeSize(address: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    if (!address) {
+      resolve({ width: 1, height: 1 });
+      return;
+    }
+    const image = new Image();
+    image.onload = () =>
+      resolve({
+        width: image.naturalWidth || image.width || 1,
+        height: image.naturalHeight || image.height || 1,
+      });
+    image.onerror = () => resolve({ width: 1, height: 1 });
+    image.src = address;
+  });
+}
+
+/** Reads and decodes the file, then makes it the conversation's pending picture (1 by 1 when undecodable). */
+export function setPendingImageFromFile(
+  conversation: Pick<ConversationContext, "setPendingImage">,
+  file: File | Blob,
+): void {
+  void readAsDataURL(file).then(async (previewUrl) => {
+    const { width, height } = await decodeSize(previewUrl);
+    const record: PendingImage = { file, previewUrl, width, height };
+    conversation.setPendingImage(record);
+  });
+}

@@ -1,0 +1,64 @@
+// Renders the client's small pictures once, so every platform shows the same:
+// the emoji panel's faces from the system's Noto Color Emoji font
+// (app/public/emoji/<picture key>.png and the panel's tab picture) and a few
+// menu and row icons drawn from SVG. Run `npx tsx scripts/render-pictures.ts`.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { chromiumArgs, findChromium } from "../tests/browser/chromium.ts";
+import { DefaultEmojiService } from "../packages/base/Service/EmojiService.ts";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT = join(ROOT, "app/public/emoji");
+const TAB_ICON = join(ROOT, "packages/base/Components/EmojiToolbar/emoji_tab_icon.png");
+const ASSETS = join(ROOT, "app/public/assets");
+const QRCODE_ICON = join(ROOT, "packages/base/assets/icon_qrcode.png");
+const SIZE = 64;
+
+const PEOPLE = (color: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round">
+     <circle cx="9" cy="8" r="3.5"/><path d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6"/>
+     <path d="M15.5 4.8a3.3 3.3 0 0 1 0 6.4M18 14.4c2.2.7 3.5 2.8 3.5 5.6"/></svg>`;
+const QRCODE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#666">
+     <path d="M3 3h8v8H3zm2 2v4h4V5zM13 3h8v8h-8zm2 2v4h4V5zM3 13h8v8H3zm2 2v4h4v-4z"/>
+     <path d="M6 6h2v2H6zM16 6h2v2h-2zM6 16h2v2H6zM13 13h2v2h-2zM17 13h4v2h-4zM13 17h2v4h-2zM16 16h2v2h-2zM19 17h2v4h-4v-2h2z"/></svg>`;
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}
+       #e{width:${SIZE}px;height:${SIZE}px;display:flex;align-items:center;justify-content:center;
+          font:${SIZE * 0.84}px/1 "Noto Color Emoji";}</style><div id="e"></div>`,
+    );
+    const cell = page.locator("#e");
+    const shoot = async (text: string) => {
+      await cell.evaluate((el, t) => (el.textContent = t), text);
+      await page.evaluate(() => document.fonts.ready);
+      return cell.screenshot({ omitBackground: true, type: "png" });
+    };
+    mkdirSync(OUT, { recursive: true });
+    for (const emoji of DefaultEmojiService.shared.getAllEmoji()) {
+      writeFileSync(join(OUT, `${emoji.name}.png`), await shoot(emoji.key));
+    }
+    writeFileSync(TAB_ICON, await shoot("\u{1F642}"));
+    const drawSvg = async (svg: string) => {
+      await cell.evaluate(
+        (el, markup) => (el.innerHTML = markup),
+        svg.replace("<svg", `<svg width="${SIZE * 0.8}" height="${SIZE * 0.8}"`),
+      );
+      return cell.screenshot({ omitBackground: true, type: "png" });
+    };
+    mkdirSync(ASSETS, { recursive: true });
+    writeFileSync(join(ASSETS, "popmenus_startchat.png"), await drawSvg(PEOPLE("#333333")));
+    writeFileSync(join(ASSETS, "popmenus_startchat_dark.png"), await drawSvg(PEOPLE("#e6e6e6")));
+    writeFileSync(QRCODE_ICON, await drawSvg(QRCODE));
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
