@@ -147,13 +147,22 @@ describe("two users chatting", () => {
     await messageRow(a, "历史消息300").waitFor();
     const scroller = a.locator("#viewport");
     await scroller.hover();
-    for (let i = 0; i < 10; i++) await a.mouse.wheel(0, -400);
+    // Up a little, well below the older page's threshold: the list has nothing to load meanwhile.
+    for (let i = 0; i < 3; i++) await a.mouse.wheel(0, -300);
     const button = a.getByRole("button", { name: "回到底部" });
     await a.waitForFunction(() => !document.querySelector(".qz-conversation-position-btn-hidden"));
-    const top = await scroller.evaluate((el) => el.scrollTop);
+    const anchor = () =>
+      scroller.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const row = document
+          .elementFromPoint(box.left + box.width / 2, box.top + 60)!
+          .closest(".qz-message-item")!;
+        return { id: row.id, top: row.getBoundingClientRect().top };
+      });
+    const before = await anchor();
     for (const text of ["一", "二", "三"]) await h.control("im/push", { from_uid: "u2", to_uid: "u1", text });
     await button.getByText("3", { exact: true }).waitFor();
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(await anchor()).toEqual(before);
     await button.click();
     await messageRow(a, "三").waitFor();
     await a.waitForFunction(() => {
