@@ -156,3 +156,37 @@ describe("message input drawing", () => {
     expect(long.equals(short)).toBe(false);
   });
 });
+
+describe("message input with a pending picture", () => {
+  it("raises the footer by the picture and keeps the whole text box in view", async () => {
+    const a = h.page;
+    await openChat(a);
+    const before = (await input(a).boundingBox())!;
+    await input(a).evaluate((el) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 200;
+      return new Promise<void>((done) =>
+        canvas.toBlob((blob) => {
+          const data = new DataTransfer();
+          data.items.add(new File([blob!], "shot.png", { type: "image/png" }));
+          el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
+          done();
+        }, "image/png"),
+      );
+    });
+    const picture = a.locator(".qz-conversation-footer .qz-messageinput-attachment");
+    await picture.locator("img").waitFor();
+    await input(a).fill("配图说明");
+    await expect
+      .poll(async () => (await a.locator(".qz-conversation-footer").boundingBox())!.y)
+      .toBeLessThan(before.y - 60);
+    const footer = (await a.locator(".qz-conversation-footer").boundingBox())!;
+    const text = (await input(a).boundingBox())!;
+    const shown = (await picture.boundingBox())!;
+    expect(text.height).toBe(before.height);
+    expect(text.y + text.height).toBeLessThanOrEqual(footer.y + footer.height + 0.5);
+    expect(shown.y).toBeGreaterThanOrEqual(footer.y);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(text.y + 0.5);
+  });
+});
