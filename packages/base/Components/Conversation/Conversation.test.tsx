@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -53,6 +54,8 @@ async function mount(
     channel?: Channel;
     setup?: (h: Harness) => void;
     sendFails?: (content: MessageContent) => boolean;
+    /** Rendered as the page's entry renders it, with its simulated remount. */
+    strict?: boolean;
   } = {},
 ): Promise<View> {
   const channel = options.channel ?? new Channel(PEER, ChannelTypePerson);
@@ -90,9 +93,10 @@ async function mount(
     toastWarning: (text) => void toasts.push(text),
   };
   let view: Conversation | undefined;
-  const result = render(
-    <Conversation channel={channel} createVM={() => h.vm} env={env} onContext={(c) => (view = c)} />,
+  const page = (
+    <Conversation channel={channel} createVM={() => h.vm} env={env} onContext={(c) => (view = c)} />
   );
+  const result = render(options.strict ? <StrictMode>{page}</StrictMode> : page);
   await act(() => vi.waitFor(() => expect(h.vm.messagesOfOrigin.length).toBe(h.provider.history.length)));
   expect(open).toBe(channel.channelID);
   return {
@@ -292,6 +296,16 @@ describe("drafts", () => {
     expect(conversation.remoteExtra.draft).toBe("");
     expect(updates).toHaveBeenCalled();
     expect(v.extras.map((e) => [e.draft, e.keepMessageSeq])).toEqual([["", 0]]);
+  });
+
+  it("restores the draft once when the page mounts the view twice", async () => {
+    const v = await mount({
+      strict: true,
+      setup: (h) => {
+        h.conversation(0, 3).remoteExtra.draft = "还没写完";
+      },
+    });
+    expect(v.view.messageInputContext()!.text()).toBe("还没写完");
   });
 
   it.each([

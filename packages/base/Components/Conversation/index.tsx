@@ -85,6 +85,8 @@ export class Conversation extends Component<ConversationProps> implements Conver
   /** The file left the chat (set with the mask's leave and drop). */
   fileDragLeave = false;
   private dealloced = false;
+  /** The stored draft went into the input; a second mount (strict mode's) keeps what the input holds. */
+  private draftRestored = false;
   /** The preview above the input, kept while the picture is the same so the input sees no change. */
   private pendingView?: { image: PendingImage; node: ReactNode };
 
@@ -125,7 +127,8 @@ export class Conversation extends Component<ConversationProps> implements Conver
     vm.didMount();
     this.props.onContext?.(this);
     this.env.setOpenChannel(this.props.channel);
-    if (vm.hasDraft) this.input?.insertText(vm.draft);
+    if (!this.draftRestored && vm.hasDraft) this.input?.insertText(vm.draft);
+    this.draftRestored = true;
     window.addEventListener("beforeunload", this.onBeforeUnload);
     vm.onFirstMessagesLoaded = () =>
       this.scroller.onFirstMessagesLoaded(this.props.initLocateMessageSeq ?? 0);

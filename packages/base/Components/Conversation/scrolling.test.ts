@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from "vitest";
+import type { IMClient } from "@parvalo/imsdk";
+import type { MessageWrap } from "../../Service/Model.ts";
+import { ConversationScroller, type ScrollHost } from "./scrolling.ts";
+import type { ConversationVM } from "./vm.ts";
+
+type Listener = (e: unknown) => void;
+
+/** A scrolling element with fixed sizes; the test moves its offset and fires its events. */
+function fakeScroller(scrollTop: number) {
+  const listeners = new Map<string, Listener>();
+  return {
+    id: "",
+    scrollHeight: 2000,
+    clientHeight: 500,
+    scrollTop,
+    addEventListener: (type: string, fn: Listener) => void listeners.set(type, fn),
+    removeEventListener: (type: string) => void listeners.delete(type),
+    getBoundingClientRect: () => ({ top: 0, bottom: 500 }),
+    querySelectorAll: () => [],
+    fire(type: string, event: unknown = {}) {
+      listeners.get(type)?.(event);
+    },
+  };
+}
+
+function rows(count: number): MessageWrap[] {
+  return Array.from(
+    { length: count },
+    (_, i) => ({ clientMsgNo: `c${i + 1}`, messageSeq: i + 1, messageID: `m${i + 1}` }) as MessageWrap,
+  );
+}
+
+function setup(options: { pullup?: () => Promise<void>; scrollTop?: number } = {}) {
+  const messages = rows(3);
+  const notify = vi.fn();
+  const reminder = { messageSeq: 2, done: false };
+  const vm = {
+    messageContainerId: "viewport",
+    showScrollToBottomBtn: false,
+    lastMessage: messages[2],
+    messages,
+    messagesOfOrigin: messages,
+    firstItemIndex: 100000,
+    browseToMessageSeq: 0,
+    pullupHasMore: options.pullup !== undefined,
+    programmaticScrollUntil: 0,
+    showPinnedBanner: false,
+    pinnedRecords: [],
+    currentConversation: { reminders: [reminder], reloadIsMentionMe: () => undefined },
+    beginProgrammaticScroll(ms = 400) {
+      vm.programmaticScrollUntil = Math.max(vm.programmaticScrollUntil, Date.now() + ms);
+    },
+    isProgrammaticScrolling: () => Date.now() < vm.programmaticScrollUntil,
+    conversationLastMessageSeq: () => (options.pullup ? 10 : 3),
+    pullupMessages: options.pullup ?? (async () => undefined),
+    scrollToBottom: () => undefined,
+    nudgeScrollToAbsoluteBottom: () => undefined,
+    refreshNewMsgCount: vi.fn(),
+    findMessageWithMessageSeq: (seq: number) => messages.find((w) => w.messageSeq === seq),
+    notifyListener: () => undefined,
+    tipPinnedMessage: () => undefined,
+  };
+  const host: ScrollHost = {
+    vm: vm as unknown as ConversationVM,
+    im: { conversationManager: { notifyConversationListeners: notify } } as unknown as IMClient,
+    list: () => null,
+    myUID: () => "me",
+    closeContextMenu: () => undefined,
+  };
+  const scroller = new ConversationScroller(host);
+  const el = fakeScroller(options.scrollTop ?? 1500);
+  Object.setPrototypeOf(el, HTMLElement.prototype);
+  scroller.bindScrollViewport(el as unknown as HTMLElement);
+  return { vm, scroller, el, notify, reminder };
+}
+
+/** Lets the settling run to its end, as after an open at the bottom. */
+function settled(s: ReturnType<typeof setup>) {
+  s.scroller.initialScrollSettling = false;
+  s.vm.programmaticScrollUntil = 0;
+}
+
+describe("settling after the first page", () => {
+  it("ends even when a newer page fails to load", async () => {
+    const s = setup({ pullup: () => Promise.reject(new Error("offline")) });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    s.scroller.onFirstMessagesLoaded(0);
+    await vi.waitFor(() => expect(s.scroller.initialScrollSettling).toBe(false));
+    expect(s.vm.showScrollToBottomBtn).toBe(false);
+    warn.mockRestore();
+    s.scroller.dispose();
+  });
+});
+
+describe("what counts as the user's intent to scroll", () => {
+  it.each([
+    ["a touch drag of 8 px", "touchmove", { touches: [{ clientY: 108 }] }, false],
+    ["a touch drag of 9 px", "touchmove", { touches: [{ clientY: 109 }] }, true],
+    ["a wheel up", "wheel", { deltaY: -10 }, true],
+    ["a wheel down", "wheel", { deltaY: 10 }, false],
+  ])("%s", (_case, type, event, intent) => {
+    const s = setup({ scrollTop: 0 });
+    settled(s);
+    s.el.fire("touchstart", { touches: [{ clientY: 100 }] });
+    s.el.fire(type, event);
+    expect(s.scroller.initialScrollAborted).toBe(intent);
+    expect(s.vm.showScrollToBottomBtn).toBe(intent);
+    s.scroller.dispose();
+  });
+
+  it("a scroll-bar drag never shows the button; coming back near the bottom after a wheel hides it", () => {
+    const s = setup({ scrollTop: 1500 });
+    settled(s);
+    s.el.scrollTop = 200;
+    s.el.fire("scroll");
+    expect(s.vm.showScrollToBottomBtn).toBe(false);
+    expect(s.scroller.userReadingHistory).toBe(false);
+    s.el.fire("wheel", { deltaY: -10 });
+    expect(s.vm.showScrollToBottomBtn).toBe(true);
+    s.el.scrollTop = 1450; // 50 px from the bottom, inside the 80 px without a drawn last row
+    s.el.fire("scroll");
+    expect(s.vm.showScrollToBottomBtn).toBe(false);
+    expect(s.scroller.userReadingHistory).toBe(false);
+    s.scroller.dispose();
+  });
+});
+
+it("marks a reminder done once when its message shows, and the list hears one update", () => {
+  const s = setup();
+  s.el.clientHeight = 0; // no layout: the list's reported range decides
+  const all = { startIndex: 100000, endIndex: 100002 };
+  s.scroller.rangeChanged(all);
+  s.scroller.rangeChanged(all);
+  expect(s.reminder.done).toBe(true);
+  expect(s.notify).toHaveBeenCalledTimes(1);
+  s.scroller.dispose();
+});
