@@ -114,6 +114,17 @@ describe("group name and member nickname", () => {
     expect(server.ctx.state.groups.get("g1")!.name).toBe("新名字");
   });
 
+  it("takes a notice only as text, and only from the owner or a manager", async () => {
+    const notice = () => server.ctx.state.relations.group("g1").notice;
+    const before = notice();
+    expect((await call("PUT", "/v1/groups/g1", "u2", { notice: "成员改的" })).status).toBe(400);
+    expect((await call("PUT", "/v1/groups/g1", "u2", { notice: 7 })).status).toBe(400);
+    expect((await call("PUT", "/v1/groups/g1", "u1", { notice: { text: "x" } })).status).toBe(400);
+    expect(notice()).toBe(before);
+    expect((await call("PUT", "/v1/groups/g1", "u1", { notice: "周四评审" })).status).toBe(200);
+    expect(notice()).toBe("周四评审");
+  });
+
   it("keeps a member's nickname, set by that member alone, and member sync serves it", async () => {
     const before = await call("GET", "/v1/groups/g1/membersync?version=0", "u1");
     const version = Math.max(...(before.body as unknown as { version: number }[]).map((m) => m.version));

@@ -235,8 +235,9 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       if (typeof name !== "string" || !name.trim()) throw new HttpError(400, "群名称不能为空");
       if (name.length > GROUP_NAME_LIMIT) throw new HttpError(400, "群名称过长");
     }
-    if (typeof notice === "string") {
+    if (notice !== undefined) {
       requireAdmin(ctx, group, me);
+      if (typeof notice !== "string") throw new HttpError(400, "群公告格式错误");
       if (notice.length > GROUP_NOTICE_LIMIT) throw new HttpError(400, "群公告过长");
     }
     const extras = ctx.state.relations.group(group.group_no);
