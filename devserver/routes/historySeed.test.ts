@@ -34,7 +34,7 @@ async function device(s: DevServer, uid: string, deviceId: string) {
   return { ...socket, token };
 }
 
-/** The commands a socket received; friends coming online are not what these tests watch. */
+/** The server commands a socket got, without the presence notices other devices' connects cause. */
 function commands(frames: Record<string, unknown>[]): string[] {
   return frames
     .filter((f) => f.t === "recv")
@@ -104,7 +104,7 @@ describe("reminders", () => {
       reminder_type: 2,
     });
     expect(added.status).toBe(200);
-    await a.next("recv");
+    await a.roundTrip();
     expect(commands(a.frames)).toEqual(["syncReminders"]);
     const synced = (await api(s, "message/reminder/sync", a.token, { version: 0, channel_ids: ["g1"] }))
       .body as {
@@ -115,7 +115,7 @@ describe("reminders", () => {
     expect(synced).toMatchObject([{ reminder_type: 2, message_seq: 2 }]);
 
     await api(s, "message/reminder/done", a.token, [synced[0]!.id]);
-    await a.next("recv", 2);
+    await a.roundTrip();
     expect(commands(a.frames)).toEqual(["syncReminders", "syncReminders"]);
     // Marking it again changes nothing and tells nobody.
     await api(s, "message/reminder/done", a.token, [synced[0]!.id]);

@@ -356,3 +356,37 @@ it("locates a message in the window by flashing its row", async () => {
   act(() => v.view.locateMessage(2));
   expect(v.h.vm.findMessageWithMessageSeq(2)?.locateRemind).toBe(true);
 });
+
+describe("dropping files", () => {
+  it("shows whom it goes to and hands on the first file only", async () => {
+    const v = await mount({
+      setup: (h) => {
+        const info = new ChannelInfo();
+        info.channel = new Channel(PEER, ChannelTypePerson);
+        info.title = "李四";
+        h.im.channelManager.setChannleInfoForCache(info);
+      },
+    });
+    const dropped: File[] = [];
+    act(() => v.view.setDragFileCallback((file) => void dropped.push(file)));
+    const files = ["a.png", "b.png", "c.txt"].map((name) => new File(["x"], name));
+    const dataTransfer = { types: ["Files"], files };
+    const area = document.querySelector(".qz-conversation-content")!;
+    fireEvent.dragEnter(area, { dataTransfer });
+    expect(document.querySelector(".qz-conversation-dragover")).not.toBeNull();
+    expect(document.querySelector(".qz-conversation-dropmask")!.textContent).toBe("发送给 \u00a0 李四");
+    fireEvent.drop(document.querySelector(".qz-conversation-dropmask")!, { dataTransfer });
+    expect(dropped.map((f) => f.name)).toEqual(["a.png"]);
+    expect(document.querySelector(".qz-conversation-dropmask")).toBeNull();
+  });
+
+  it("without a file-taking toolbar only hides the mask", async () => {
+    const v = await mount();
+    const area = document.querySelector(".qz-conversation-content")!;
+    const dataTransfer = { types: ["Files"], files: [new File(["x"], "a.png")] };
+    fireEvent.dragEnter(area, { dataTransfer });
+    fireEvent.drop(document.querySelector(".qz-conversation-dropmask")!, { dataTransfer });
+    expect(document.querySelector(".qz-conversation-dropmask")).toBeNull();
+    expect(v.sent).toEqual([]);
+  });
+});

@@ -61,6 +61,8 @@ function ListFooter() {
 }
 
 const LIST_COMPONENTS = { Footer: ListFooter };
+/** How long the list may not follow new rows to its end after a jump to a message. */
+const JUMP_HOLD_MS = 1000;
 
 /**
  * The chat pane of one channel: the message list with its scrolling rules,
@@ -98,13 +100,27 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   override componentDidMount(): void {
     const vm = this.vm;
+    if (this.dealloced) {
+      // Mounted again after a teardown (React's strict mode does so): the list keeps its scroller.
+      this.scroller = new ConversationScroller(this);
+      this.scroller.bindScrollViewport(document.getElementById(vm.messageContainerId));
+    }
     this.dealloced = false;
-    this.scroller = new ConversationScroller(this);
     vm.listen((done) => this.forceUpdate(done));
     vm.listHandle = {
       // The list counts from its first row; the view model from the first item index.
-      scrollToIndex: (location) =>
-        this.listRef.current?.scrollToIndex({ ...location, index: location.index - vm.firstItemIndex }),
+      scrollToIndex: (location) => {
+        const index = location.index - vm.firstItemIndex;
+        const list = this.listRef.current;
+        if (location.align === "end" && location.behavior !== "smooth" && index === vm.messages.length - 1) {
+          // The end of the last row is the end of the list: an offset past it lands exactly there,
+          // where the list's own jump goes by its estimate of the rows' heights.
+          list?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+          this.settleAtEnd();
+          return;
+        }
+        list?.scrollToIndex({ ...location, index });
+      },
     };
     vm.didMount();
     this.props.onContext?.(this);
@@ -147,6 +163,21 @@ export class Conversation extends Component<ConversationProps> implements Conver
   }
 
   // ---- scroll host ----
+
+  /**
+   * The list lands a jump to its end a frame or two later and by its own
+   * estimate of the rows' heights; the offset then goes to the true end.
+   */
+  private settleAtEnd(): void {
+    const vm = this.vm;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (vm.showScrollToBottomBtn || this.scroller.userReadingHistory) return;
+        const el = this.scroller.scroller();
+        if (el) el.scrollTop = el.scrollHeight;
+      }),
+    );
+  }
 
   list(): VirtualListHandle | null {
     return this.listRef.current;
@@ -386,7 +417,9 @@ export class Conversation extends Component<ConversationProps> implements Conver
       vm.notifyListener();
       return;
     }
+    this.scroller.holdFollow(JUMP_HOLD_MS);
     vm.requestMessagesOfFirstPage(messageSeq, () => {
+      this.scroller.holdFollow(JUMP_HOLD_MS);
       const found = vm.findMessageWithMessageSeq(messageSeq);
       if (found) found.locateRemind = true;
       vm.notifyListener();
@@ -579,6 +612,15 @@ export class Conversation extends Component<ConversationProps> implements Conver
     );
   };
 
+  /**
+   * Rows added at the end are followed by an exact jump to the end: the
+   * list's own follow lands by its rounded row heights, a few pixels short.
+   */
+  private readonly followOutput = (atBottom: boolean): false => {
+    if (this.scroller.followOutput(atBottom)) this.settleAtEnd();
+    return false;
+  };
+
   private readonly computeItemKey = (_index: number, wrap: MessageWrap): string => wrap.clientMsgNo;
 
   private readonly onRangeChanged = (range: VirtuosoRange): void => this.scroller.rangeChanged(range);
@@ -597,7 +639,9 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onReminder = async (reminder: { messageSeq: number }): Promise<void> => {
     const vm = this.vm;
+    this.scroller.holdFollow(JUMP_HOLD_MS);
     await vm.syncMessages(reminder.messageSeq, () => {
+      this.scroller.holdFollow(JUMP_HOLD_MS);
       const row = vm.findMessageWithMessageSeq(reminder.messageSeq);
       if (row) row.locateRemind = true;
       vm.notifyListener();
@@ -666,7 +710,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
               computeItemKey={this.computeItemKey}
               itemContent={this.itemContent}
               components={LIST_COMPONENTS}
-              followOutput={(atBottom) => this.scroller.followOutput(atBottom)}
+              followOutput={this.followOutput}
               startReached={() => this.scroller.startReached()}
               endReached={() => this.scroller.endReached()}
               rangeChanged={this.onRangeChanged}

@@ -3,6 +3,7 @@
 // is on screen becomes the browse-to sequence, reminders done, read receipts
 // and the row the pinned banner points at.
 import { ConversationAction, type IMClient } from "@parvalo/imsdk";
+import type { MessageWrap } from "../../Service/Model.ts";
 import type { ConversationVM } from "./vm.ts";
 import { receiptMessages, visibleOpenReminders, visibleRows, type ListRange } from "./visibility.ts";
 
@@ -56,6 +57,8 @@ export class ConversationScroller {
   private autoBottomTimer?: ReturnType<typeof setTimeout>;
   private autoBottomRafId = 0;
   private settleTimer?: ReturnType<typeof setTimeout>;
+  private followHeldUntil = 0;
+  private intentTimer?: ReturnType<typeof setTimeout>;
   private disposed = false;
 
   constructor(private readonly host: ScrollHost) {}
@@ -146,8 +149,9 @@ export class ConversationScroller {
         });
       });
       observer.observe(el);
-      // The rows' box grows when pictures load; the scroller itself keeps its size.
-      if (el.firstElementChild) observer.observe(el.firstElementChild);
+      // The rows' box grows as rows are measured and pictures load; the scroller keeps its size.
+      const rows = el.querySelector('[data-testid="virtuoso-item-list"]');
+      if (rows) observer.observe(rows);
       this.autoBottomResizeObserver = observer;
     }
     this.autoBottomTimer = setTimeout(() => this.stopAutoForceBottomWindow(), ms);
@@ -223,6 +227,8 @@ export class ConversationScroller {
     if (this.disposed) return;
     this.initialScrollSettling = false;
     const vm = this.vm;
+    // The open's long programmatic window ends with it, or a wheel in what is left of it would be lost.
+    vm.programmaticScrollUntil = Math.min(vm.programmaticScrollUntil, Date.now());
     if (this.initialScrollAborted || this.userReadingHistory) {
       if (this.offsetFromBottom() > this.getNearBottomThreshold()) {
         vm.showScrollToBottomBtn = true;
@@ -244,8 +250,23 @@ export class ConversationScroller {
       this.userReadingHistory = true;
       return;
     }
-    if (this.vm.isProgrammaticScrolling()) return;
+    if (this.vm.isProgrammaticScrolling()) {
+      // Judged once the client's own scroll is over, or a wheel right after the open would
+      // leave the user far up with no way back shown.
+      this.judgeIntentLater();
+      return;
+    }
     if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+  }
+
+  private judgeIntentLater(): void {
+    clearTimeout(this.intentTimer);
+    const wait = Math.max(0, this.vm.programmaticScrollUntil - Date.now()) + 20;
+    this.intentTimer = setTimeout(() => {
+      if (this.disposed || this.initialScrollSettling || this.userReadingHistory) return;
+      if (this.vm.isProgrammaticScrolling()) this.judgeIntentLater();
+      else if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+    }, wait);
   }
 
   onUserScrollAwayFromBottom(): void {
@@ -277,6 +298,8 @@ export class ConversationScroller {
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => this.handleScrollEnd(), SCROLL_END_MS);
     this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+    // The list reports ranges with its extra rows; what is on screen changes with every scroll.
+    this.syncPinnedBannerOnScroll();
   };
 
   updateScrollToBottomBtn(offset: number): void {
@@ -324,8 +347,17 @@ export class ConversationScroller {
   }
 
   followOutput(isAtBottom: boolean): "auto" | false {
-    if (this.vm.showScrollToBottomBtn || this.userReadingHistory) return false;
+    if (this.vm.showScrollToBottomBtn || this.userReadingHistory || Date.now() < this.followHeldUntil)
+      return false;
     return isAtBottom ? "auto" : false;
+  }
+
+  /**
+   * A jump to a message loads a new window under a list that sat at its
+   * bottom; following it there would carry the view past the target.
+   */
+  holdFollow(ms: number): void {
+    this.followHeldUntil = Math.max(this.followHeldUntil, Date.now() + ms);
   }
 
   isScrolling(scrolling: boolean): void {
@@ -350,8 +382,28 @@ export class ConversationScroller {
 
   // ---- what is on screen ----
 
-  visibleMessages() {
-    return visibleRows(this.vm.messages, this.visibleRange, this.vm.firstItemIndex);
+  /**
+   * The rows really on screen. The list's reported range holds the rows it
+   * renders beyond the viewport too, and keeps its numbers across a prepend;
+   * where the page has a layout, the rendered rows' boxes decide.
+   */
+  visibleMessages(): MessageWrap[] {
+    const vm = this.vm;
+    const el = this.scroller();
+    if (!el || el.clientHeight === 0 || typeof document === "undefined") {
+      return visibleRows(vm.messages, this.visibleRange, vm.firstItemIndex);
+    }
+    const box = el.getBoundingClientRect();
+    const rows: MessageWrap[] = [];
+    for (const item of el.querySelectorAll("[data-index]")) {
+      const r = item.getBoundingClientRect();
+      if (r.bottom <= box.top || r.top >= box.bottom) continue;
+      const wrap = vm.messages[Number(item.getAttribute("data-index"))];
+      const id = item.querySelector(".qz-message-item")?.id;
+      // A row drawn before the latest rebuild is skipped, not taken for its new neighbour.
+      if (wrap && (id === wrap.clientMsgNo || id === `time-${wrap.clientMsgNo}`)) rows.push(wrap);
+    }
+    return rows;
   }
 
   handleScrollEnd(): void {
@@ -409,5 +461,6 @@ export class ConversationScroller {
     this.unbindScrollViewport();
     clearTimeout(this.scrollTimer);
     clearTimeout(this.settleTimer);
+    clearTimeout(this.intentTimer);
   }
 }

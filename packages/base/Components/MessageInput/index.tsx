@@ -167,10 +167,15 @@ export default class MessageInput
 
   // ---- keys and changes ----
 
-  private onKeyPress = (e: KeyboardEvent<HTMLTextAreaElement>): void => {
-    if (e.charCode !== 13 && e.key !== "Enter") return;
-    // Ctrl+Enter is the shortcut's: it adds the line break at the end.
+  /**
+   * Enter sends, with Shift, Alt or Meta too (Alt+Enter gives no key press, so
+   * the key down decides). The list of members takes its keys before this;
+   * the Enter that ends an input-method composition is the method's.
+   */
+  private onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>): void => {
+    if (e.key !== "Enter" || e.nativeEvent.isComposing || e.keyCode === 229) return;
     e.preventDefault();
+    // Ctrl+Enter is the shortcut's: it adds the line break at the end.
     if (e.ctrlKey) return;
     this.send();
   };
@@ -386,7 +391,7 @@ export default class MessageInput
             className="qz-messageinput-input mentions"
             value={this.state.value}
             onChange={this.onChange}
-            onKeyPress={this.onKeyPress}
+            onKeyDown={this.onKeyDown}
             placeholder={INPUT_PLACEHOLDER}
             aria-label="消息输入框"
             inputRef={this.bindTextArea}
