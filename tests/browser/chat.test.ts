@@ -96,6 +96,19 @@ describe("chat tab", () => {
     expect(await chat.locator(".qz-conversationlist-item-text").count()).toBe(0);
   });
 
+  it("counts the unread messages of the first list in the window title, and drops them on clearing", async () => {
+    await push("u3", "u2", "早");
+    await push("u3", "u2", "在忙吗");
+    const b = h.page;
+    await signedIn(b, "13800000002");
+    const chat = row(b, "王五");
+    await chat.locator(".ant-badge-count", { hasText: "2" }).waitFor();
+    await b.waitForFunction(() => document.title === "(2条未读)Parvalo");
+    await chat.click({ button: "right" });
+    await b.getByRole("menuitem", { name: "清空聊天记录", exact: true }).click();
+    await b.waitForFunction(() => document.title === "Parvalo");
+  });
+
   it("empties the digest on clearing", async () => {
     await push("u2", "u1", "清掉我");
     const a = h.page;

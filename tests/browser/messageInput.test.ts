@@ -138,3 +138,55 @@ describe("message input keys", () => {
     expect(Math.round(content.y + content.height)).toBe(Math.round(footer.y));
   });
 });
+
+/** The input box as drawn, caret hidden and focus elsewhere. */
+async function drawnInput(page: Page): Promise<Buffer> {
+  await input(page).blur();
+  return page.locator(".qz-conversation-footer .qz-messageinput-input").screenshot({ caret: "hide" });
+}
+
+describe("message input drawing", () => {
+  it("draws the typed text, not only the mentions in it", async () => {
+    const a = h.page;
+    await openChat(a);
+    await input(a).fill("好");
+    const short = await drawnInput(a);
+    await input(a).fill("好的，明天上午十点见");
+    const long = await drawnInput(a);
+    expect(long.equals(short)).toBe(false);
+  });
+});
+
+describe("message input with a pending picture", () => {
+  it("raises the footer by the picture and keeps the whole text box in view", async () => {
+    const a = h.page;
+    await openChat(a);
+    const before = (await input(a).boundingBox())!;
+    await input(a).evaluate((el) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 200;
+      return new Promise<void>((done) =>
+        canvas.toBlob((blob) => {
+          const data = new DataTransfer();
+          data.items.add(new File([blob!], "shot.png", { type: "image/png" }));
+          el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
+          done();
+        }, "image/png"),
+      );
+    });
+    const picture = a.locator(".qz-conversation-footer .qz-messageinput-attachment");
+    await picture.locator("img").waitFor();
+    await input(a).fill("配图说明");
+    await expect
+      .poll(async () => (await a.locator(".qz-conversation-footer").boundingBox())!.y)
+      .toBeLessThan(before.y - 60);
+    const footer = (await a.locator(".qz-conversation-footer").boundingBox())!;
+    const text = (await input(a).boundingBox())!;
+    const shown = (await picture.boundingBox())!;
+    expect(text.height).toBe(before.height);
+    expect(text.y + text.height).toBeLessThanOrEqual(footer.y + footer.height + 0.5);
+    expect(shown.y).toBeGreaterThanOrEqual(footer.y);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(text.y + 0.5);
+  });
+});

@@ -117,6 +117,7 @@ export class BaseModule implements Module {
     im.chatManager.addCMDListener(this.onCMD);
     im.chatManager.addMessageListener(this.onMessage);
     im.conversationManager.addConversationListener(this.onConversationChanged);
+    QZApp.mittBus.on("conversation-unread-changed", this.onConversationChanged);
     this.updateBrowserTabUnreadTitle();
     im.channelManager.addListener(this.onChannelInfoSyncSelfProfile);
     this.registerMenusAndSections();

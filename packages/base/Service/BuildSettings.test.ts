@@ -30,5 +30,6 @@ describe("build settings", () => {
       cwd: fileURLToPath(new URL("../../../", import.meta.url)),
     });
     expect(out.trim()).toBe("线路-国内1");
-  });
+    // Starting npx and tsx takes seconds on a busy machine.
+  }, 30000);
 });

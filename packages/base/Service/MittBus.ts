@@ -14,6 +14,8 @@ export type AppEvents = {
   /** Carries the message whose media upload failed. */
   "message-upload-failed": { message: Message };
   "friend-applys-unread-count": number;
+  /** Unread counts changed without a conversation event of the SDK: a list sync or a clear. */
+  "conversation-unread-changed": undefined;
 };
 
 /** The application event bus (exposed as `QZApp.mittBus`). */

@@ -22,6 +22,8 @@ export class MessageInputDefaultStyle {
           border: "none",
           boxSizing: "border-box",
           color: dark ? "#e6e6e6" : "#222",
+          // react-mentions hides the plain stretches by default, leaving only mentions drawn.
+          substring: { visibility: "visible" },
         },
         input: {
           padding: "6px 12px",

@@ -238,6 +238,7 @@ export class ChatVM extends ProviderListener {
     this.sortConversations();
     this.notifyListener();
     QZApp.menus.refresh();
+    QZApp.mittBus.emit("conversation-unread-changed");
     return true;
   }
 
@@ -275,8 +276,9 @@ export class ChatVM extends ProviderListener {
     QZApp.endpointManager.invoke(EndpointID.clearChannelMessages, channel);
     this.sortConversations();
     this.notifyListener();
-    // The chat tab's badge counts the unread messages just cleared.
+    // The chat tab's badge and the window title count the unread messages just cleared.
     QZApp.menus.refresh();
+    QZApp.mittBus.emit("conversation-unread-changed");
   }
 
   /** Sets the title, which redraws the page: the 400 ms poll so also ages row times and offline notes. */
