@@ -114,6 +114,34 @@ describe("group name and member nickname", () => {
     expect(server.ctx.state.groups.get("g1")!.name).toBe("新名字");
   });
 
+  it("takes a notice only as text, and only from the owner or a manager", async () => {
+    const notice = () => server.ctx.state.relations.group("g1").notice;
+    const before = notice();
+    expect((await call("PUT", "/v1/groups/g1", "u2", { notice: "成员改的" })).status).toBe(400);
+    expect((await call("PUT", "/v1/groups/g1", "u2", { notice: 7 })).status).toBe(400);
+    expect((await call("PUT", "/v1/groups/g1", "u1", { notice: { text: "x" } })).status).toBe(400);
+    expect(notice()).toBe(before);
+    expect((await call("PUT", "/v1/groups/g1", "u1", { notice: "周四评审" })).status).toBe(200);
+    expect(notice()).toBe("周四评审");
+  });
+
+  it("serves when each member joined and who brought them in", async () => {
+    const members = async () =>
+      (await call("GET", "/v1/groups/g1/membersync?version=0", "u1")).body as unknown as Record<
+        string,
+        unknown
+      >[];
+    const of = (list: Record<string, unknown>[], uid: string) => list.find((m) => m.uid === uid)!;
+    const founders = await members();
+    expect(of(founders, "u1")).toMatchObject({ invite_uid: "" });
+    expect(of(founders, "u2")).toMatchObject({ invite_uid: "u1" });
+    expect(String(of(founders, "u2").created_at)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await call("POST", "/v1/groups/g1/members", "u1", { members: ["u4"] })).status).toBe(200);
+    const joined = of(await members(), "u4");
+    expect(joined).toMatchObject({ invite_uid: "u1" });
+    expect(String(joined.created_at).slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
+  });
+
   it("keeps a member's nickname, set by that member alone, and member sync serves it", async () => {
     const before = await call("GET", "/v1/groups/g1/membersync?version=0", "u1");
     const version = Math.max(...(before.body as unknown as { version: number }[]).map((m) => m.version));

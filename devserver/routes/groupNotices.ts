@@ -143,6 +143,7 @@ export const groupInvitesPart: ServicePart = ({ ctx, api }) => {
       ctx,
       group,
       invite.uids.filter((uid) => !extras.blacklist.has(uid)),
+      invite.inviter,
     );
     if (added.length === 0) return page("已同意", "<h3>已同意</h3><p>没有成员加入群聊</p>");
     noticeMembersAdded(ctx, group, invite.inviter, added);

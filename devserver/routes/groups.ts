@@ -2,6 +2,7 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
 import { bodyOf, queryInt, textList } from "../read.ts";
 import type { GroupRecord } from "../state.ts";
+import type { MemberJoin } from "./relations.ts";
 import { applySettings, groupChannel } from "./people.ts";
 import {
   noticeGroupChanged,
@@ -36,6 +37,19 @@ function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
     throw new HttpError(400, "只有群主或管理员可以操作");
 }
 
+/** "YYYY-MM-DD hh:mm:ss" (UTC) of a time in seconds. */
+const dateTime = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 19).replace("T", " ");
+
+/**
+ * When a member joined and who invited them: the founders joined with the
+ * group, brought in by its creator; the creator had no inviter.
+ */
+function joinFields(group: GroupRecord, join: MemberJoin | undefined, uid: string) {
+  const at = join?.at ?? group.created_at;
+  const inviter = join ? join.inviter : uid === group.creator ? "" : group.creator;
+  return { created_at: dateTime(at), invite_uid: inviter };
+}
+
 /** One member record as the member list and the member sync give it. */
 function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
   const extras = ctx.state.relations.group(group.group_no);
@@ -45,6 +59,7 @@ function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
     group_no: group.group_no,
     name: ctx.state.users.get(uid)?.name ?? uid,
     remark: extras.memberRemarks.get(uid) ?? "",
+    ...joinFields(group, extras.memberJoins.get(uid), uid),
     role: removed ? 0 : ctx.state.relations.groupRole(group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
     status: extras.blacklist.has(uid) ? 2 : 1,
@@ -61,13 +76,14 @@ export function knownUsers(ctx: DevContext, uids: string[]): string[] {
 }
 
 /** Adds the users to the group; answers those who were not members before. */
-export function addMembers(ctx: DevContext, group: GroupRecord, uids: string[]): string[] {
+export function addMembers(ctx: DevContext, group: GroupRecord, uids: string[], inviter: string): string[] {
   const extras = ctx.state.relations.group(group.group_no);
   const added: string[] = [];
   for (const uid of knownUsers(ctx, uids)) {
     if (!group.members.includes(uid)) {
       group.members.push(uid);
       added.push(uid);
+      extras.memberJoins.set(uid, { at: Math.floor(Date.now() / 1000), inviter });
     }
     extras.removed.delete(uid);
     ctx.state.relations.touchMember(group.group_no, uid);
@@ -120,7 +136,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       if (wanted.length > 0) proposeInvite(ctx, group, me, wanted);
       return { status: 200 };
     }
-    const added = addMembers(ctx, group, uids);
+    const added = addMembers(ctx, group, uids, me);
     if (added.length > 0) {
       noticeMembersAdded(ctx, group, me, added);
       pushMembersChanged(ctx, group);
@@ -235,8 +251,9 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       if (typeof name !== "string" || !name.trim()) throw new HttpError(400, "群名称不能为空");
       if (name.length > GROUP_NAME_LIMIT) throw new HttpError(400, "群名称过长");
     }
-    if (typeof notice === "string") {
+    if (notice !== undefined) {
       requireAdmin(ctx, group, me);
+      if (typeof notice !== "string") throw new HttpError(400, "群公告格式错误");
       if (notice.length > GROUP_NOTICE_LIMIT) throw new HttpError(400, "群公告过长");
     }
     const extras = ctx.state.relations.group(group.group_no);

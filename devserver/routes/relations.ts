@@ -41,8 +41,16 @@ export interface GroupExtras {
   disbanded: boolean;
   /** Each member's nickname in the group, set by that member. */
   memberRemarks: Map<string, string>;
+  /** When each member joined since the group was made, and who brought them in. */
+  memberJoins: Map<string, MemberJoin>;
   /** Invitations waiting for a manager's approval, by their number. */
   invites: Map<string, GroupInvite>;
+}
+
+/** A member's joining: the time in seconds and the inviter's uid ("" when none). */
+export interface MemberJoin {
+  at: number;
+  inviter: string;
 }
 
 /** A plain member's invitation of new members into a group that asks for confirmation. */
@@ -157,6 +165,7 @@ export class RelationStore {
         removed: new Set(),
         disbanded: false,
         memberRemarks: new Map(),
+        memberJoins: new Map(),
         invites: new Map(),
       };
       for (const uid of this.groups.get(groupNo)?.members ?? []) {

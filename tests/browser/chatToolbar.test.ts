@@ -31,6 +31,12 @@ function listRow(page: Page, name: string) {
 /** A message's text in the conversation (not the list's digest). */
 const text = (page: Page, t: string) => page.locator(".qz-message-text-content", { hasText: t });
 
+/** Waits until the emoji panel's opening animation has run to its end. */
+const panelOpened = (page: Page) =>
+  page
+    .locator(".qz-emojitoolbar-emojipanel")
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+
 const input = (page: Page) => page.getByPlaceholder("按 Ctrl + Enter 换行，按 Enter 发送");
 
 /** 张三 and 李四 signed in, each with their person chat open. */
@@ -129,7 +135,7 @@ describe("chat toolbar in a real conversation", () => {
     await input(a).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2));
     await a.getByRole("button", { name: "表情" }).click();
     await a.getByAltText("\u{1F602}").waitFor();
-    await a.waitForTimeout(300); // the opening animation, for the picture
+    await panelOpened(a);
     await a.screenshot({
       path: fileURLToPath(new URL("../../.test-results/screenshots/chat-emoji.png", import.meta.url)),
     });

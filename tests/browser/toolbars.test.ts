@@ -73,6 +73,11 @@ async function open(page: Page, run: (kit: ToolbarKit) => unknown) {
 }
 
 const mountGroupToolbar = (page: Page) => open(page, (kit) => kit.mountToolbar("g1", 2, "demo-token-u1"));
+/** Waits until the emoji panel's opening animation has run to its end. */
+const panelOpened = (page: Page) =>
+  page
+    .locator(".qz-emojitoolbar-emojipanel")
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { sent: Sent[] }).sent);
 
 describe("chat toolbar in Chromium", () => {
@@ -86,14 +91,14 @@ describe("chat toolbar in Chromium", () => {
     await page.getByRole("button", { name: "表情" }).click();
     await page.getByAltText("\u{1F602}").waitFor();
     mkdirSync(SHOTS, { recursive: true });
-    await page.waitForTimeout(300); // let the opening animation finish before the picture
+    await panelOpened(page);
     await page.screenshot({ path: `${SHOTS}emoji-panel.png` });
     await page.getByAltText("\u{1F602}").click();
     expect(await field.inputValue()).toBe("hello\u{1F602}");
     await page.getByRole("button", { name: "表情" }).click();
     await page.getByRole("tab", { name: "贴图 faces" }).click();
     await page.getByRole("button", { name: "[喜欢]" }).waitFor();
-    await page.waitForTimeout(300);
+    await panelOpened(page);
     await page.screenshot({ path: `${SHOTS}sticker-tab.png` });
     await page.evaluate(() => document.body.setAttribute("theme-mode", "dark"));
     await page.screenshot({ path: `${SHOTS}sticker-tab-dark.png` });

@@ -12,6 +12,12 @@ import { registerChatToolbars } from "./ChatToolbars.tsx";
 import { fakeConversation } from "./testing/fakeConversation.ts";
 
 let toasts: string[];
+// The build setting of the outside screen-capture page, empty unless a case sets it.
+let toolAddress = "";
+vi.mock("../Service/BuildSettings.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../Service/BuildSettings.ts")>()),
+  screenshotToolURL: () => toolAddress,
+}));
 
 beforeAll(() => {
   registerChatToolbars();
@@ -30,6 +36,7 @@ afterEach(() => {
   cleanup();
   Feedback.reset();
   vi.restoreAllMocks();
+  toolAddress = "";
   delete (globalThis as Record<string, unknown>).desktopShellFlag;
   delete (globalThis as Record<string, unknown>).ipc;
   Object.defineProperty(navigator, "clipboard", { value: undefined, configurable: true });
@@ -110,6 +117,25 @@ describe("chat toolbar", () => {
     fireEvent.click(screen.getByRole("button", { name: "截图" }));
     expect(ipc.send).toHaveBeenCalledWith("screenshots-start", {});
     expect(ipc.send).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a web address", "https://capture.example.com/start", "https://capture.example.com/start"],
+    ["a script address", "javascript:alert(1)", undefined],
+  ])("outside the shell, a configured tool page with %s", (_n, address, opened) => {
+    toolAddress = address;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    toolbar(new Channel("u_b", ChannelTypePerson));
+    fireEvent.click(screen.getByRole("button", { name: "截图" }));
+    if (opened) {
+      expect(open).toHaveBeenCalledWith(opened, "_blank", "noopener,noreferrer");
+      expect(warn).not.toHaveBeenCalled();
+    } else {
+      expect(open).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalled();
+    }
   });
 });
 

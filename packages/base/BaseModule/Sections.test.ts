@@ -526,6 +526,35 @@ describe("channel-setting sections", () => {
   });
 });
 
+describe("the editors each row opens", () => {
+  it.each([
+    ["设置备注", "user", "设置备注", undefined, true, false],
+    ["群聊名称", "group", "群名称", 20, false, false],
+    ["群公告", "group", "群公告", 400, false, true],
+    ["备注", "group", "群聊的备注仅自己可见", 15, true, false],
+    [
+      "我在本群的昵称",
+      "group",
+      "在这里可以设置你在这个群里的昵称。这个昵称只会在此群内显示。",
+      10,
+      true,
+      false,
+    ],
+  ] as const)("%s: hint, limit, empty text and line breaks", (title, of, hint, max, emptyOk, wrap) => {
+    const data = of === "user" ? userData() : settingData(group);
+    const { context, raw, pushed } = page(data);
+    const sections = of === "user" ? QZApp.shared.userInfos(context) : QZApp.shared.channelSettings(context);
+    click(sections, title);
+    const view = pushed[0]!.view as {
+      props: { onChange: (t: string) => void; placeholder?: string; maxCount?: number; allowWrap?: boolean };
+    };
+    expect(view.props).toMatchObject({ placeholder: hint, allowWrap: wrap });
+    expect(view.props.maxCount).toBe(max);
+    view.props.onChange("");
+    expect(raw.disable).toHaveBeenLastCalledWith(!emptyOk);
+  });
+});
+
 describe("canFinishEdit", () => {
   it.each([
     ["", false, 20, false],
