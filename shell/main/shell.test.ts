@@ -75,6 +75,21 @@ describe("start-up", () => {
     expect(order).toEqual(["shortcut", "window", "overlay", "tray"]);
   });
 
+  it("has the overlay and the tray ready while the page still loads, so its first messages count", async () => {
+    const f = fakePorts({ platform: "darwin", holdLoad: true });
+    const shell = createShell(f.ports);
+    await vi.waitFor(() => expect(f.ports.windows.all()).toHaveLength(1));
+    f.fromPage(f.window.webContents, "conversation-anager-unread-count", 3);
+    f.fromPage(f.window.webContents, "screenshots-start", {});
+    nextTurn();
+    f.window.finishLoad();
+    await shell.started;
+    nextTurn();
+    expect(f.trays).toHaveLength(1);
+    expect(f.trays[0]!.titles.at(-1)).toBe(" 3");
+    expect(f.overlay.starts).toBe(1);
+  });
+
   it("makes the window 1200×800, at least 960×600, hidden, and gives its page only the bridge", async () => {
     const { f } = await start();
     expect(f.window.options).toEqual({

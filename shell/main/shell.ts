@@ -180,13 +180,16 @@ export function createShell(ports: ShellPorts) {
       ports.log.error("capture folder not ready", err);
     }
     regShortcut(ports, () => capture.startFromShortcut());
-    await createMainWindow();
+    // Not waiting for the page: what it sends while loading (its unread
+    // count, a capture request) must find the overlay and the tray set up.
+    const loaded = createMainWindow();
     capture.setup();
     try {
       tray.updateTray(0, false);
     } catch (err) {
       console.error("==updateTray==", err);
     }
+    await loaded;
   }
 
   ports.app.on("activate", () => {
