@@ -565,12 +565,25 @@ describe("updates", () => {
   it("downloads on update-app and installs through the quit path, so the window really closes", async () => {
     const { f, state } = await startWithUpdater({ platform: "darwin" });
     f.fromPage(f.window.webContents, "update-app");
+    f.updater.emit("update-downloaded", { version: "1.5.0" });
     f.fromPage(f.window.webContents, "install-update");
     expect(f.updater.calls).toEqual(["download", "quitAndInstall"]);
     // The updater closes the windows (macOS: before the quit event).
     expect(f.window.requestClose()).toBe(true);
     f.app.emit("before-quit");
     expect(state.forceQuit).toBe(true);
+  });
+
+  it("ignores install-update before a download: the shell keeps hiding to the tray and counting", async () => {
+    const { f, state } = await startWithUpdater({ platform: "darwin" });
+    f.fromPage(f.window.webContents, "update-app");
+    f.fromPage(f.window.webContents, "install-update");
+    expect(f.updater.calls).toEqual(["download"]);
+    expect(state.forceQuit).toBe(false);
+    expect(f.window.requestClose()).toBe(false);
+    f.fromPage(f.window.webContents, "conversation-anager-unread-count", 4);
+    nextTurn();
+    expect(f.trays[0]!.titles.at(-1)).toBe(" 4");
   });
 
   it("sends to the window of the moment: none while there is none, the new one after re-creation", async () => {
