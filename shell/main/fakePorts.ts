@@ -412,9 +412,17 @@ export function fakePorts(options: FakeOptions = {}) {
     ipc,
     images: {
       createEmpty: () => EMPTY_IMAGE,
-      // Decodes and re-encodes as Electron's image would; bad bytes throw.
-      createFromBuffer: (buffer) =>
-        ({ toPNG: () => PNG.sync.write(PNG.sync.read(buffer)) }) as unknown as NativeImage,
+      // Decodes and re-encodes as Electron's image would; bad bytes give an
+      // empty image (no error), whose PNG is empty.
+      createFromBuffer: (buffer) => {
+        let png: Buffer | undefined;
+        try {
+          png = PNG.sync.write(PNG.sync.read(buffer));
+        } catch {
+          png = undefined;
+        }
+        return { isEmpty: () => !png, toPNG: () => png ?? Buffer.alloc(0) } as unknown as NativeImage;
+      },
     },
     media: {
       getMediaAccessStatus(m) {
