@@ -435,6 +435,7 @@ describe("the page's way out", () => {
     ["file:///opt/parvalo/build/index.html?sid=2#/login", undefined, false, []],
     ["https://evil.example/", undefined, true, ["https://evil.example/"]],
     ["file:///opt/parvalo/other.html", undefined, true, []],
+    ["file://evil.example/opt/parvalo/build/index.html", undefined, true, []],
     ["http://localhost:3001/#/chat", "development", false, []],
     ["http://localhost:3002/", "development", true, ["http://localhost:3002/"]],
   ])("navigating to %s (mode %s) is cancelled: %s", async (url, mode, cancelled, opened) => {
