@@ -82,11 +82,16 @@ async function openChat(page: Page, phone: string, name: string) {
     .click();
 }
 
-/** Waits until nothing under the selector is animating, so a screenshot shows the settled look. */
+/**
+ * Waits until nothing under the selector is animating, so a screenshot shows
+ * the settled look. A dialog is still hidden while its opening motion is only
+ * prepared (no animation runs yet), so no element may carry an entering class.
+ */
 async function settled(page: Page, selector: string) {
   await page.waitForFunction((sel) => {
     const el = document.querySelector(sel);
-    return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== "running");
+    const entering = document.querySelector('[class*="-enter"], [class*="-appear"]');
+    return !!el && !entering && el.getAnimations({ subtree: true }).every((a) => a.playState !== "running");
   }, selector);
 }
 
@@ -141,7 +146,6 @@ describe("media and structured cells in Chromium", () => {
       width: 1000,
       height: 500,
       url: "file/chat/1/u1/pic_small_x.png",
-      animations: "disabled",
     });
     await push({ type: 3, width: 300, height: 300, url: "file/chat/1/u1/anim.gif" });
     const page = h.page;

@@ -31,7 +31,8 @@ export const TOO_SHORT = "too_short";
 
 const CLOCK_MS = 100;
 
-function blobBytes(blob: Blob): Promise<ArrayBuffer> {
+/** The bytes of a blob, also where the page runtime lacks `Blob.arrayBuffer`. */
+export function blobBytes(blob: Blob): Promise<ArrayBuffer> {
   if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

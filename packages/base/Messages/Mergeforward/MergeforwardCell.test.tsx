@@ -4,6 +4,7 @@ import { ChannelTypeGroup, ChannelTypePerson, IMClient } from "@parvalo/imsdk";
 import { renderWithKit as render, stubResizeObserver } from "../../../../tests/setup/kit.tsx";
 import { ME, fakeContext, forgetHeld, holdPerson, row, signInAs } from "../../../../tests/cells/harness.tsx";
 import { registerBaseContents } from "../../BaseModule/ContentFactories.ts";
+import { resetSenderFetches } from "../Base/senderInfo.ts";
 import { MergeforwardCell } from "./MergeforwardCell.tsx";
 
 beforeAll(() => registerBaseContents(IMClient.shared));
@@ -11,6 +12,7 @@ beforeAll(() => registerBaseContents(IMClient.shared));
 beforeEach(() => {
   signInAs(ME);
   forgetHeld();
+  resetSenderFetches();
   stubResizeObserver();
   vi.spyOn(IMClient.shared.channelManager, "fetchChannelInfo").mockResolvedValue(undefined);
 });
@@ -65,6 +67,17 @@ describe("merged-forward cell", () => {
     const info = holdPerson("b", "乙");
     act(() => IMClient.shared.channelManager.notifyListeners(info));
     expect(lines()).toEqual(["甲： 第1条", "乙： 第2条", "甲： 第3条", "乙： 第4条"]);
+  });
+
+  it("asks once for a sender the service does not know, however often the card draws again", async () => {
+    const fetch = vi.mocked(IMClient.shared.channelManager.fetchChannelInfo);
+    const msgs = [1, 2, 3].map((i) => text("ghost", `第${i}条`, i));
+    render(<MergeforwardCell message={merged(ChannelTypePerson, [], msgs)} context={fakeContext()} />);
+    await act(async () => {
+      for (const uid of ["x", "y", "z"]) IMClient.shared.channelManager.notifyListeners(holdPerson(uid, uid));
+      await Promise.resolve();
+    });
+    expect(fetch.mock.calls.filter(([c]) => c.channelID === "ghost")).toHaveLength(1);
   });
 
   it("removes its channel listener when it leaves the view", () => {

@@ -1,4 +1,5 @@
 import { Channel, ChannelTypePerson, IMClient, type Message } from "@parvalo/imsdk";
+import { fetchMissingSender } from "../Base/senderInfo.ts";
 
 /** Lines the card previews. */
 export const MERGEFORWARD_PREVIEW_LINES = 4;
@@ -8,7 +9,8 @@ export function previewLine(message: Message): string {
   const manager = IMClient.shared.channelManager;
   const channel = new Channel(message.fromUID, ChannelTypePerson);
   const info = manager.getChannelInfo(channel);
-  if (!info && message.fromUID) void manager.fetchChannelInfo(channel);
+  // The card draws again on every channel change: one request per missing sender.
+  if (!info) fetchMissingSender(message.fromUID);
   return `${info?.title ?? ""}： ${message.content.conversationDigest}`;
 }
 

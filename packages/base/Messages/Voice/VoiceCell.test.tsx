@@ -7,6 +7,7 @@ import { ME, fakeContext, forgetHeld, row, signInAs } from "../../../../tests/ce
 import { registerBaseContents } from "../../BaseModule/ContentFactories.ts";
 import { VoicePlayback, type VoicePlayer } from "../../Service/VoicePlayback.ts";
 import { VoiceCell } from "./VoiceCell.tsx";
+import { VoiceContent } from "./VoiceContent.ts";
 
 /** A player that plays when told and reports the position the test sets. */
 class FakePlayer implements VoicePlayer {
@@ -169,6 +170,27 @@ describe("voice cell", () => {
     expect(players[0]!.playing).toBe(true);
     rerender(rows([]));
     expect(players[0]!.playing).toBe(false);
+  });
+
+  it.each([
+    ["still holding its recording plays it without a download", true, "", []],
+    [
+      "uploaded, without its recording, downloads the upload's address",
+      false,
+      "chat/up.amr",
+      ["file/chat/up.amr"],
+    ],
+  ])("a note sent from this page %s", async (_name, withFile, remoteUrl, downloads) => {
+    const message = voiceRow(1);
+    const sent = new VoiceContent(new Blob([new Uint8Array([7, 8, 9])]), 3, "");
+    if (!withFile) sent.file = undefined;
+    sent.remoteUrl = remoteUrl;
+    message.message.content = sent;
+    const { container } = render(<VoiceCell message={message} context={fakeContext()} />);
+    fireEvent.click(controlOf(container));
+    await waitFor(() => expect(controlOf(container).className).toContain("voicePlaying"));
+    expect(download.mock.calls.map((c) => c[0] as string)).toEqual(downloads);
+    expect(players[0]!.loaded).toEqual(new Uint8Array(withFile ? [7, 8, 9] : [1, 2, 3]));
   });
 
   it("a failed download returns to rest with a warning, and clicks while downloading start nothing", async () => {

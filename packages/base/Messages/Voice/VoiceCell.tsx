@@ -3,6 +3,7 @@ import { QZApp } from "../../App/QZApp.ts";
 import { WaveCanvas } from "../../Components/WaveCanvas/index.tsx";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { VoicePlayback, type VoicePlayer } from "../../Service/VoicePlayback.ts";
+import { blobBytes } from "../../Utils/voiceRecorder.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
 import { MessageTail } from "../Base/MessageTail.tsx";
@@ -34,6 +35,19 @@ interface VoiceCellState {
 function voiceOf(message: MessageCellProps["message"]): VoiceContent | undefined {
   const content = message.content;
   return content instanceof VoiceContent ? content : undefined;
+}
+
+/**
+ * The bytes of a note: the recording itself while this page still holds it (a
+ * note sent from here has no `url`, only the `remoteUrl` of its upload), else
+ * a download of its address.
+ */
+async function recordingBytes(voice: VoiceContent | undefined, playback: VoicePlayback): Promise<Uint8Array> {
+  if (voice?.file) return new Uint8Array(await blobBytes(voice.file));
+  const path = voice?.url || voice?.remoteUrl || "";
+  const url = path ? (DataSource.shared.commonDataSource?.getFileURL(path) ?? "") : "";
+  if (!url) throw new Error("no address");
+  return playback.download(url);
 }
 
 /** The voice cell's view; `VoiceCell` gives it the page's toasts. */
@@ -101,11 +115,9 @@ export class VoiceCellView extends MessageCell<VoiceCellViewProps, VoiceCellStat
     }
     let bytes = message.voiceBuff;
     if (!bytes) {
-      const url = DataSource.shared.commonDataSource?.getFileURL(voiceOf(message)?.url ?? "") ?? "";
       this.setState({ playStatus: VoicePlayStatus.downloading });
       try {
-        if (!url) throw new Error("no address");
-        bytes = await playback.download(url);
+        bytes = await recordingBytes(voiceOf(message), playback);
         message.voiceBuff = bytes;
       } catch (err) {
         console.warn("[Voice] download failed", err);
