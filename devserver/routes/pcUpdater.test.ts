@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { parseUpdateInfo, resolveFiles } from "electron-updater/out/providers/Provider";
 import { startDevServer, type DevServer } from "../server.ts";
@@ -30,6 +31,13 @@ function publish(body: unknown) {
 }
 
 describe("update feed", () => {
+  it("as seeded, names the version the shell reports of itself", async () => {
+    const shell = JSON.parse(readFileSync(new URL("../../shell/package.json", import.meta.url), "utf8")) as {
+      version: string;
+    };
+    expect((await readRelease("latest.yml")).version).toBe(shell.version);
+  });
+
   it.each(["latest.yml", "latest-mac.yml", "latest-linux.yml"])(
     "%s names the current version until a newer one is published",
     async (file) => {

@@ -4,9 +4,14 @@ import type { ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { bodyOf, text } from "../read.ts";
 
-/** The version the client is built as: a check against the feed as seeded finds nothing. */
+/**
+ * The desktop shell's own version (what its updater compares with, read from
+ * its application folder): a check against the feed as seeded finds nothing.
+ */
 export const CURRENT_VERSION = (
-  JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version: string }
+  JSON.parse(readFileSync(new URL("../../shell/package.json", import.meta.url), "utf8")) as {
+    version: string;
+  }
 ).version;
 
 const MAX_NOTES = 4000;

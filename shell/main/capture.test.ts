@@ -155,6 +155,7 @@ describe("screen capture", () => {
     f.fromPage(page, "screenshots-start", {});
     f.overlay.confirm(Buffer.from("not a png"));
     expect(captureResults(page)).toHaveLength(2);
+    expect(readdirSync(dirname(a!))).toHaveLength(2);
     expect(f.logLines.some(([level]) => level === "error")).toBe(true);
   });
 

@@ -29,8 +29,10 @@ export function createCapture(ports: ShellPorts, state: ShellState, folder: Capt
 
   function save(image: Buffer): CaptureResult | undefined {
     try {
-      const png = ports.images.createFromBuffer(image).toPNG();
-      return { filePath: folder.write(png) };
+      // Bytes that are no image decode to an empty one, without an error.
+      const decoded = ports.images.createFromBuffer(image);
+      if (decoded.isEmpty()) throw new Error("captured bytes are no image");
+      return { filePath: folder.write(decoded.toPNG()) };
     } catch (err) {
       ports.log.error("capture not written", err);
       return undefined;

@@ -175,11 +175,24 @@ export class FakeWindow extends Emitter implements WindowPort {
   removeMenu(): void {
     this.calls.push("removeMenu");
   }
-  async loadURL(url: string): Promise<void> {
+  /** Set to keep every load pending until `finishLoad`. */
+  holdLoad = false;
+  private pendingLoads: (() => void)[] = [];
+  loadURL(url: string): Promise<void> {
     this.loaded = { url };
+    return this.load();
   }
-  async loadFile(file: string): Promise<void> {
+  loadFile(file: string): Promise<void> {
     this.loaded = { file };
+    return this.load();
+  }
+  private load(): Promise<void> {
+    if (!this.holdLoad) return Promise.resolve();
+    return new Promise((resolve) => this.pendingLoads.push(resolve));
+  }
+  /** The page has finished loading. */
+  finishLoad(): void {
+    for (const resolve of this.pendingLoads.splice(0)) resolve();
   }
   /** The page has rendered its first frame. */
   ready(): void {
@@ -320,6 +333,8 @@ export interface FakeOptions {
   refused?: string[];
   media?: Partial<Record<MediaType, string>>;
   updataUrl?: string;
+  /** Keeps the windows' page loads pending until `finishLoad`. */
+  holdLoad?: boolean;
 }
 
 const tempDirs: string[] = [];
@@ -356,6 +371,7 @@ export function fakePorts(options: FakeOptions = {}) {
     windows: {
       create(opts) {
         const win = new FakeWindow(opts);
+        win.holdLoad = options.holdLoad ?? false;
         windows.push(win);
         return win;
       },
@@ -396,9 +412,17 @@ export function fakePorts(options: FakeOptions = {}) {
     ipc,
     images: {
       createEmpty: () => EMPTY_IMAGE,
-      // Decodes and re-encodes as Electron's image would; bad bytes throw.
-      createFromBuffer: (buffer) =>
-        ({ toPNG: () => PNG.sync.write(PNG.sync.read(buffer)) }) as unknown as NativeImage,
+      // Decodes and re-encodes as Electron's image would; bad bytes give an
+      // empty image (no error), whose PNG is empty.
+      createFromBuffer: (buffer) => {
+        let png: Buffer | undefined;
+        try {
+          png = PNG.sync.write(PNG.sync.read(buffer));
+        } catch {
+          png = undefined;
+        }
+        return { isEmpty: () => !png, toPNG: () => png ?? Buffer.alloc(0) } as unknown as NativeImage;
+      },
     },
     media: {
       getMediaAccessStatus(m) {

@@ -75,6 +75,21 @@ describe("start-up", () => {
     expect(order).toEqual(["shortcut", "window", "overlay", "tray"]);
   });
 
+  it("has the overlay and the tray ready while the page still loads, so its first messages count", async () => {
+    const f = fakePorts({ platform: "darwin", holdLoad: true });
+    const shell = createShell(f.ports);
+    await vi.waitFor(() => expect(f.ports.windows.all()).toHaveLength(1));
+    f.fromPage(f.window.webContents, "conversation-anager-unread-count", 3);
+    f.fromPage(f.window.webContents, "screenshots-start", {});
+    nextTurn();
+    f.window.finishLoad();
+    await shell.started;
+    nextTurn();
+    expect(f.trays).toHaveLength(1);
+    expect(f.trays[0]!.titles.at(-1)).toBe(" 3");
+    expect(f.overlay.starts).toBe(1);
+  });
+
   it("makes the window 1200×800, at least 960×600, hidden, and gives its page only the bridge", async () => {
     const { f } = await start();
     expect(f.window.options).toEqual({
@@ -420,6 +435,7 @@ describe("the page's way out", () => {
     ["file:///opt/parvalo/build/index.html?sid=2#/login", undefined, false, []],
     ["https://evil.example/", undefined, true, ["https://evil.example/"]],
     ["file:///opt/parvalo/other.html", undefined, true, []],
+    ["file://evil.example/opt/parvalo/build/index.html", undefined, true, []],
     ["http://localhost:3001/#/chat", "development", false, []],
     ["http://localhost:3002/", "development", true, ["http://localhost:3002/"]],
   ])("navigating to %s (mode %s) is cancelled: %s", async (url, mode, cancelled, opened) => {
@@ -550,12 +566,25 @@ describe("updates", () => {
   it("downloads on update-app and installs through the quit path, so the window really closes", async () => {
     const { f, state } = await startWithUpdater({ platform: "darwin" });
     f.fromPage(f.window.webContents, "update-app");
+    f.updater.emit("update-downloaded", { version: "1.5.0" });
     f.fromPage(f.window.webContents, "install-update");
     expect(f.updater.calls).toEqual(["download", "quitAndInstall"]);
     // The updater closes the windows (macOS: before the quit event).
     expect(f.window.requestClose()).toBe(true);
     f.app.emit("before-quit");
     expect(state.forceQuit).toBe(true);
+  });
+
+  it("ignores install-update before a download: the shell keeps hiding to the tray and counting", async () => {
+    const { f, state } = await startWithUpdater({ platform: "darwin" });
+    f.fromPage(f.window.webContents, "update-app");
+    f.fromPage(f.window.webContents, "install-update");
+    expect(f.updater.calls).toEqual(["download"]);
+    expect(state.forceQuit).toBe(false);
+    expect(f.window.requestClose()).toBe(false);
+    f.fromPage(f.window.webContents, "conversation-anager-unread-count", 4);
+    nextTurn();
+    expect(f.trays[0]!.titles.at(-1)).toBe(" 4");
   });
 
   it("sends to the window of the moment: none while there is none, the new one after re-creation", async () => {

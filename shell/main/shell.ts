@@ -19,6 +19,8 @@ const QUIT_DELAY_MS = 1000;
 export function createShell(ports: ShellPorts) {
   const state = initialState();
   const isOsx = ports.platform === "darwin";
+  // every other platform blinks as Windows does (Linux has no tray at all)
+  const isWin = !isOsx;
   const appPath = ports.app.getAppPath();
   const target = pageTarget(ports.mode, ports.app.isPackaged, appPath);
   const ownWindows = new Set<WindowPort>();
@@ -80,7 +82,7 @@ export function createShell(ports: ShellPorts) {
     handlePageMessage(ports, isOwnPage, "conversation-anager-unread-count", (_pageId, value) => {
       const count = unreadCount(value);
       if (count === undefined) return;
-      tray.updateTray(count, count > 0 && !isOsx);
+      tray.updateTray(count, count > 0 && isWin);
     });
   }
 
@@ -180,13 +182,16 @@ export function createShell(ports: ShellPorts) {
       ports.log.error("capture folder not ready", err);
     }
     regShortcut(ports, () => capture.startFromShortcut());
-    await createMainWindow();
+    // Not waiting for the page: what it sends while loading (its unread
+    // count, a capture request) must find the overlay and the tray set up.
+    const loaded = createMainWindow();
     capture.setup();
     try {
       tray.updateTray(0, false);
     } catch (err) {
       console.error("==updateTray==", err);
     }
+    await loaded;
   }
 
   ports.app.on("activate", () => {

@@ -76,7 +76,11 @@ export function checkUpdate(
     log.info(progress);
     sendUpdateMessage({ cmd: "download-progress", data: wholePercent(progress.percent) });
   });
+  // Only a downloaded update may start the quit: the shell would otherwise be
+  // left half-quitting (closing quits, the tray stops), with nothing installed.
+  let downloaded = false;
   updater.on("update-downloaded", (release) => {
+    downloaded = true;
     log.info("下载完毕！提示安装更新");
     sendUpdateMessage({ cmd: "update-downloaded", data: release });
   });
@@ -90,6 +94,10 @@ export function checkUpdate(
     },
     "update-app": () => void quietly(updater.downloadUpdate()),
     "install-update": () => {
+      if (!downloaded) {
+        log.warn("install-update without a downloaded update, ignored");
+        return;
+      }
       beforeInstall();
       updater.quitAndInstall();
     },

@@ -42,7 +42,8 @@ export function isOwnPageUrl(address: string, target: PageTarget): boolean {
   }
   if ("url" in target) return url.origin === new URL(target.url).origin;
   const own = pathToFileURL(target.file);
-  return url.protocol === "file:" && url.pathname === own.pathname;
+  // the host too: file://host/… is a file on another machine's share
+  return url.protocol === "file:" && url.host === own.host && url.pathname === own.pathname;
 }
 
 function openInBrowser(address: string, openExternal: (url: string) => Promise<void>): void {
