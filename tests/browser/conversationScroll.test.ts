@@ -117,7 +117,8 @@ describe("a long history", () => {
           }),
       );
       expect(watch.prepended).toBe(true);
-      expect(watch.moved).toBeLessThanOrEqual(1);
+      // Rows are measured at fractional heights, so the top row may land a pixel or so off; a real jump is a row.
+      expect(watch.moved).toBeLessThanOrEqual(2);
       expect(await page.locator(".qz-message-item").count()).toBeLessThanOrEqual(100);
       expect(await bottomButtonShown(page)).toBe(false);
     }
