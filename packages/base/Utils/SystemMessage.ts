@@ -39,13 +39,16 @@ export function getMemberShowName(uid: string, fallbackName: string, channel?: C
 export function getSystemDisplayText(content: SystemContent, channel?: Channel): string {
   const payload: unknown = content.contentObj;
   if (!isJsonRecord(payload)) return content.displayText;
-  let text = jsonText(payload, "content");
-  const extra = Array.isArray(payload.extra) ? payload.extra : [];
-  extra.forEach((entry: unknown, index) => {
+  const extra: unknown[] = Array.isArray(payload.extra) ? payload.extra : [];
+  const filled = new Set<number>();
+  // One pass over the template: the first occurrence of each placeholder is filled, and the
+  // names put in are never read again, so a name like "{1}" stays as it is.
+  return jsonText(payload, "content").replace(/\{(\d+)\}/g, (whole, digits: string) => {
+    const index = Number(digits);
+    if (String(index) !== digits || index >= extra.length || filled.has(index)) return whole;
+    filled.add(index);
+    const entry = extra[index];
     const record = isJsonRecord(entry) ? entry : {};
-    const name = getMemberShowName(jsonText(record, "uid"), jsonText(record, "name"), channel);
-    // A function replacement keeps "$" in names literal; only the first occurrence changes.
-    text = text.replace(`{${index}}`, () => name);
+    return getMemberShowName(jsonText(record, "uid"), jsonText(record, "name"), channel);
   });
-  return text;
 }

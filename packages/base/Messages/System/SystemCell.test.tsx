@@ -69,6 +69,22 @@ describe("getSystemDisplayText", () => {
       "$&$1来了",
     ],
     ["a missing template", { extra: [{ name: "丙" }] }, ""],
+    [
+      "a name that looks like a placeholder is not filled in again",
+      {
+        content: "{0}邀请{1}加入群聊",
+        extra: [
+          { uid: "", name: "{1}" },
+          { uid: "", name: "丁" },
+        ],
+      },
+      "{1}邀请丁加入群聊",
+    ],
+    [
+      "a placeholder with a leading zero is not one",
+      { content: "{01}{1}", extra: [{}, { name: "戊" }] },
+      "{01}戊",
+    ],
   ])("%s", (_name, payload, expected) => {
     expect(getSystemDisplayText(notice(payload), group)).toBe(expected);
   });
