@@ -95,6 +95,9 @@ describe("chat toolbar in a real conversation", () => {
     expect(readFileSync(amr[0]!).subarray(0, 6).toString("latin1")).toBe("#!AMR\n");
     await voice.click();
     await b.locator(".voicePlaying").waitFor({ timeout: 10_000 });
+    // The sender plays its own note too.
+    await a.locator(".voicePlay").click();
+    await a.locator(".voicePlaying").waitFor({ timeout: 10_000 });
 
     // Speech to text from the menu, then its transcript copied as text.
     const stored = [...h.server.ctx.state.messages.values()].flat().find((m) => m.payload.type === 4)!;

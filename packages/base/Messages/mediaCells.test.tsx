@@ -10,7 +10,6 @@ import { CardCell } from "./Card/CardCell.tsx";
 import { LocationCell } from "./Location/LocationCell.tsx";
 import { LottieStickerCell } from "./LottieSticker/LottieStickerCell.tsx";
 import { VideoCell } from "./Video/VideoCell.tsx";
-import { VideoContent } from "./Video/VideoContent.ts";
 
 const settings = vi.hoisted(() => ({ mapHost: "" }));
 vi.mock("../Service/BuildSettings.ts", async (original) => ({
@@ -123,18 +122,6 @@ describe("video cell", () => {
     expect(badge()).toBe("01:02");
     fireEvent.ended(video);
     expect(badge()).toBe("01:15");
-  });
-
-  it("a video sent from this page plays from the addresses its upload filled", () => {
-    const message = row({ type: 5 });
-    const sent = new VideoContent(new File(["v"], "clip.mp4"), 1920, 1080, 75, new Blob(["c"]));
-    sent.remoteUrl = "up/v.mp4";
-    sent.coverRemoteUrl = "up/c.jpg";
-    message.message.content = sent;
-    const { container } = render(<VideoCell message={message} context={fakeContext()} />);
-    const video = container.querySelector("video")!;
-    expect(video.getAttribute("poster")).toBe("img/up/c.jpg");
-    expect(video.querySelector("source")!.getAttribute("src")).toBe("file/up/v.mp4");
   });
 
   it("a video without sizes or length gets a 250 px box and counts down from the player's duration", () => {

@@ -32,9 +32,8 @@ export class VideoCell extends MessageCell<MessageCellProps, VideoCellState> {
     const video = content instanceof VideoContent ? content : undefined;
     const box = videoBox(video?.width ?? 0, video?.height ?? 0);
     const common = DataSource.shared.commonDataSource;
-    // A video sent from this page has only the addresses its upload filled.
-    const poster = common?.getImageURL(video?.cover || video?.coverRemoteUrl || "") ?? "";
-    const source = common?.getFileURL(video?.url || video?.remoteUrl || "") ?? "";
+    const poster = common?.getImageURL(video?.cover ?? "") ?? "";
+    const source = common?.getFileURL(video?.url ?? "") ?? "";
     return (
       <MessageBase message={message} context={context} hiddeBubble>
         <div className="qz-message-video" style={{ width: box.width, height: box.height }}>

@@ -173,7 +173,7 @@ describe("voice cell", () => {
   });
 
   it.each([
-    ["still holding its recording plays it without a download", true, "", []],
+    ["still uploading, or failed to upload, plays its own recording without a download", true, "", []],
     [
       "uploaded, without its recording, downloads the upload's address",
       false,

@@ -38,9 +38,9 @@ function voiceOf(message: MessageCellProps["message"]): VoiceContent | undefined
 }
 
 /**
- * The bytes of a note: the recording itself while this page still holds it (a
- * note sent from here has no `url`, only the `remoteUrl` of its upload), else
- * a download of its address.
+ * The bytes of a note: the recording itself while this page still holds it,
+ * so a note still uploading, or whose upload failed, plays too; else a
+ * download of its address.
  */
 async function recordingBytes(voice: VoiceContent | undefined, playback: VoicePlayback): Promise<Uint8Array> {
   if (voice?.file) return new Uint8Array(await blobBytes(voice.file));
