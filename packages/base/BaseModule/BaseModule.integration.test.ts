@@ -18,7 +18,7 @@ import {
   installMessageEnvironment,
   type SyncPinnedMessageEvent,
 } from "@parvalo/base";
-import { control, withTestServer } from "../../../tests/im/harness.ts";
+import { control, roundTrip, withTestServer } from "../../../tests/im/harness.ts";
 import { dataSourceClient, waitFor, type DataSourceClient } from "../../../tests/datasource/harness.ts";
 import { BaseModule } from "./BaseModule.ts";
 
@@ -99,8 +99,8 @@ async function messageFrom(from: string, text = "你好") {
 
 /** A ping round trip: whatever the server sent before it has been handled. */
 async function settled() {
+  await roundTrip(im);
   await a.api.get("users/u1");
-  await new Promise((r) => setTimeout(r, 20));
 }
 
 async function signIn(uid: string) {

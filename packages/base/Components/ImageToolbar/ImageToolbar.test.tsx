@@ -75,8 +75,10 @@ describe("image toolbar", () => {
     fireEvent.paste(document, { clipboardData: { files: [], getData: () => "abc" } });
     view.unmount();
     expect(context.setDragFileCallback).toHaveBeenLastCalledWith(undefined);
+    // A toolbar still mounted takes the same paste: once it has its picture, the unmounted one would have too.
+    const witness = mount();
     fireEvent.paste(document, { clipboardData: { files: [png("late.png")] } });
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(witness.pending).toHaveLength(1));
     expect(pending).toEqual([]);
   });
 });
