@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserHarness } from "./harness.ts";
-import { expectMainPage, signIn } from "./signIn.ts";
+import { listRow, signedInAs } from "./signIn.ts";
 
 // A fake microphone playing a tone; the loopback page is a secure context.
 const h = useBrowserHarness({
@@ -12,21 +12,8 @@ const h = useBrowserHarness({
   permissions: ["microphone", "clipboard-read", "clipboard-write"],
 });
 
-const PHONE = { 张三: "13800000001", 李四: "13800000002" } as const;
 const GIF_BYTES = Buffer.from("R0lGODlhAgACAIABAP8AAP///ywAAAAAAgACAAACAoRRADs=", "base64");
 const PNG_BYTES = readFileSync(new URL("../../app/public/emoji/0_0.png", import.meta.url));
-
-async function signedIn(page: Page, who: keyof typeof PHONE) {
-  await page.goto("/");
-  await signIn(page, PHONE[who]);
-  await expectMainPage(page);
-}
-
-function listRow(page: Page, name: string) {
-  return page.locator(".qz-conversationlist-item", {
-    has: page.locator(".qz-conversationlist-item-name", { hasText: new RegExp(`^${name}$`) }),
-  });
-}
 
 /** A message's text in the conversation (not the list's digest). */
 const text = (page: Page, t: string) => page.locator(".qz-message-text-content", { hasText: t });
@@ -43,8 +30,8 @@ const input = (page: Page) => page.getByPlaceholder("按 Ctrl + Enter 换行，�
 async function openChat() {
   const a = h.page;
   const b = await h.newPage();
-  await signedIn(a, "张三");
-  await signedIn(b, "李四");
+  await signedInAs(a, "张三");
+  await signedInAs(b, "李四");
   await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
   await listRow(a, "李四").click();
   await text(a, "开始").waitFor();
@@ -113,14 +100,14 @@ describe("chat toolbar in a real conversation", () => {
 
   it("a page without the microphone grant says so; cancel sends nothing", async () => {
     const a = await h.newPage({ permissions: [] });
-    await signedIn(a, "张三");
+    await signedInAs(a, "张三");
     await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
     await listRow(a, "李四").click();
     await a.getByRole("button", { name: "语音" }).click();
     await a.getByText("无法访问麦克风，请检查权限设置").waitFor();
     const before = storedFiles().length;
     const page = h.page;
-    await signedIn(page, "张三");
+    await signedInAs(page, "张三");
     await listRow(page, "李四").click();
     await page.getByRole("button", { name: "语音" }).click();
     await page.getByText("00:01", { exact: false }).waitFor({ timeout: 10_000 });
@@ -220,7 +207,7 @@ describe("chat toolbar in a real conversation", () => {
 
   it("the chat page's add button offers 发起群聊 to a user allowed to create groups", async () => {
     const a = h.page;
-    await signedIn(a, "张三");
+    await signedInAs(a, "张三");
     await a.getByRole("button", { name: "更多" }).click();
     const item = a.getByRole("menuitem", { name: "发起群聊" });
     await item.waitFor();

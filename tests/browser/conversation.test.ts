@@ -1,23 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserHarness } from "./harness.ts";
-import { expectMainPage, signIn } from "./signIn.ts";
+import { listRow, signedInAs } from "./signIn.ts";
 
 const h = useBrowserHarness();
-
-const PHONE = { 张三: "13800000001", 李四: "13800000002" } as const;
-
-async function signedIn(page: Page, who: keyof typeof PHONE) {
-  await page.goto("/");
-  await signIn(page, PHONE[who]);
-  await expectMainPage(page);
-}
-
-function listRow(page: Page, name: string) {
-  return page.locator(".qz-conversationlist-item", {
-    has: page.locator(".qz-conversationlist-item-name", { hasText: new RegExp(`^${name}$`) }),
-  });
-}
 
 function input(page: Page) {
   return page.getByPlaceholder("按 Ctrl + Enter 换行，按 Enter 发送");
@@ -57,8 +43,8 @@ describe("two users chatting", () => {
     await api("users/u2/setting", "demo-token-u1", { receipt: 1 }, "PUT");
     const a = h.page;
     const b = await h.newPage();
-    await signedIn(a, "张三");
-    await signedIn(b, "李四");
+    await signedInAs(a, "张三");
+    await signedInAs(b, "李四");
     await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
     await listRow(a, "李四").click();
     await messageRow(a, "开始").waitFor();
@@ -105,8 +91,8 @@ describe("two users chatting", () => {
   it("mentions a group member picked after @, with a reminder until the message is seen", async () => {
     const a = h.page;
     const b = await h.newPage();
-    await signedIn(a, "张三");
-    await signedIn(b, "李四");
+    await signedInAs(a, "张三");
+    await signedInAs(b, "李四");
     await h.control("im/push", { from_uid: "u3", channel_id: "g1", channel_type: 2, text: "大家好" });
     await listRow(b, "产品讨论组").click();
     await messageRow(b, "大家好").waitFor();
@@ -142,7 +128,7 @@ describe("two users chatting", () => {
   it("counts new messages on the button while the user reads history, leaving the list still", async () => {
     await h.control("messages/seed", { channel_type: 1, uids: ["u1", "u2"], count: 300, days: 2 });
     const a = h.page;
-    await signedIn(a, "张三");
+    await signedInAs(a, "张三");
     await listRow(a, "李四").click();
     await messageRow(a, "历史消息300").waitFor();
     const scroller = a.locator("#viewport");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserHarness } from "./harness.ts";
-import { expectMainPage, signIn } from "./signIn.ts";
+import { expectMainPage, listRow, signIn } from "./signIn.ts";
 
 const h = useBrowserHarness();
 const RECEIPT = 0x80;
@@ -10,12 +10,6 @@ async function signedIn(page: Page) {
   await page.goto("/");
   await signIn(page, "13800000001");
   await expectMainPage(page);
-}
-
-function listRow(page: Page, name: string) {
-  return page.locator(".qz-conversationlist-item", {
-    has: page.locator(".qz-conversationlist-item-name", { hasText: new RegExp(`^${name}$`) }),
-  });
 }
 
 function textRow(page: Page, text: string) {
