@@ -628,6 +628,8 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onRangeChanged = (range: VirtuosoRange): void => this.scroller.rangeChanged(range);
 
+  private readonly onItemsRendered = (): void => this.scroller.rowsRendered();
+
   private members() {
     if (this.props.channel.channelType === ChannelTypePerson) return [];
     const me = this.myUID();
@@ -717,6 +719,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
               startReached={() => this.scroller.startReached()}
               endReached={() => this.scroller.endReached()}
               rangeChanged={this.onRangeChanged}
+              itemsRendered={this.onItemsRendered}
               atBottomStateChange={(atBottom) => this.scroller.atBottomStateChange(atBottom)}
               isScrolling={(scrolling) => this.scroller.isScrolling(scrolling)}
               scrollerRef={(el) => this.scroller.bindScrollViewport(el instanceof HTMLElement ? el : null)}

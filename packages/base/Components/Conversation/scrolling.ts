@@ -59,6 +59,7 @@ export class ConversationScroller {
   private settleTimer?: ReturnType<typeof setTimeout>;
   private followHeldUntil = 0;
   private intentTimer?: ReturnType<typeof setTimeout>;
+  private renderedFrame = 0;
   private disposed = false;
 
   constructor(private readonly host: ScrollHost) {}
@@ -324,6 +325,7 @@ export class ConversationScroller {
     element.addEventListener("touchstart", this.onTouchStart, { passive: true });
     element.addEventListener("touchmove", this.onTouchMove, { passive: true });
     element.addEventListener("scroll", this.onScroll, { passive: true });
+    document.addEventListener("visibilitychange", this.onPageVisibility);
     this.scrollViewportEl = element;
   }
 
@@ -334,6 +336,7 @@ export class ConversationScroller {
     el.removeEventListener("touchstart", this.onTouchStart);
     el.removeEventListener("touchmove", this.onTouchMove);
     el.removeEventListener("scroll", this.onScroll);
+    document.removeEventListener("visibilitychange", this.onPageVisibility);
     this.scrollViewportEl = undefined;
   }
 
@@ -368,6 +371,21 @@ export class ConversationScroller {
     this.visibleRange = range;
     this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
     this.syncPinnedBannerOnScroll();
+  }
+
+  /**
+   * The list drew other rows: what is on screen is read once they are laid
+   * out. Rows that fit without scrolling, and a new message the list follows,
+   * become visible without any scroll event or range change.
+   */
+  rowsRendered(): void {
+    if (this.disposed || this.renderedFrame !== 0) return;
+    this.renderedFrame = frame(() => {
+      this.renderedFrame = 0;
+      if (this.disposed) return;
+      this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+      this.syncPinnedBannerOnScroll();
+    });
   }
 
   startReached(): void {
@@ -411,9 +429,15 @@ export class ConversationScroller {
   }
 
   updateBrowseToMessageSeqAndReminderDoneIfNeed(): void {
+    if (typeof document !== "undefined" && document.visibilityState === "hidden") return;
     this.updateBrowseToMessageSeq();
     this.updateReminderDoneIfNeed();
   }
+
+  /** A page in a hidden window or tab shows nothing: what arrives there stays unread. */
+  private readonly onPageVisibility = (): void => {
+    if (document.visibilityState === "visible") this.rowsRendered();
+  };
 
   updateBrowseToMessageSeq(): void {
     const vm = this.vm;
@@ -462,5 +486,7 @@ export class ConversationScroller {
     clearTimeout(this.scrollTimer);
     clearTimeout(this.settleTimer);
     clearTimeout(this.intentTimer);
+    if (this.renderedFrame !== 0) cancelFrame(this.renderedFrame);
+    this.renderedFrame = 0;
   }
 }
