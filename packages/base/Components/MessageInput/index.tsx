@@ -122,7 +122,8 @@ export default class MessageInput
   }
 
   focus(): void {
-    this.textArea?.focus();
+    // The box is always in view; letting the browser scroll to it moves the whole chat pane.
+    this.textArea?.focus({ preventScroll: true });
   }
 
   /** Hands the text, mention markup made plain, to the host and empties the box. */

@@ -1,7 +1,7 @@
 import { ImageContent } from "./ImageContent.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
-import { FallbackPicture, imageCandidates } from "./FallbackPicture.tsx";
+import { FallbackPicture, imageCandidates, pictureDownloadName } from "./FallbackPicture.tsx";
 import { ImageViewer } from "./ImageViewer.tsx";
 import "./index.css";
 
@@ -23,7 +23,8 @@ export class ImageCell extends MessageCell<MessageCellProps, ImageCellState> {
     const content = message.content;
     const image = content instanceof ImageContent ? content : undefined;
     const local = image?.imgData ?? "";
-    const candidates = local ? [local] : imageCandidates(image?.url ?? "");
+    const url = image?.url ?? "";
+    const candidates = local ? [local] : imageCandidates(url, pictureDownloadName(url));
     const previewSrc = candidates[candidates.length - 1] ?? "";
     return (
       <MessageBase message={message} context={context}>
