@@ -88,6 +88,26 @@ describe("two users chatting", () => {
     await a.screenshot({ path: "/tmp/shots/chat-two-users.png" });
   });
 
+  it("an edit of the last message changes the list's digest on both sides", async () => {
+    const a = h.page;
+    const b = await h.newPage();
+    await signedInAs(a, "张三");
+    await signedInAs(b, "李四");
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
+    await listRow(a, "李四").click();
+    await send(a, "下午三点");
+    await messageRow(a, "下午三点").getByLabel("已发送").waitFor();
+    const digest = (page: Page, name: string) =>
+      listRow(page, name).locator(".qz-conversationlist-item-text");
+    await digest(b, "张三").getByText("下午三点", { exact: true }).waitFor();
+
+    await menu(a, "下午三点", "编辑");
+    await input(a).fill("下午四点");
+    await input(a).press("Enter");
+    await digest(a, "李四").getByText("下午四点", { exact: true }).waitFor();
+    await digest(b, "张三").getByText("下午四点", { exact: true }).waitFor();
+  });
+
   it("mentions a group member picked after @, with a reminder until the message is seen", async () => {
     const a = h.page;
     const b = await h.newPage();

@@ -18,6 +18,7 @@ import {
 import { MessageContentTypeConst, MessageReasonCode, OrderFactor } from "./Const.ts";
 import { messageEnvironment } from "./MessageEnvironment.ts";
 import { Part, PartType, splitEmoji, splitLinks, splitMentions } from "./TextParts.ts";
+import { shownContent } from "../Messages/shownContent.ts";
 
 export { OrderFactor, Part, PartType };
 export type { MentionData } from "./TextParts.ts";
@@ -181,8 +182,7 @@ export class MessageWrap {
   parseMention(): Part[] {
     const content = this.content;
     if (content?.contentType !== MessageContentType.text) return [];
-    const extra = this.remoteExtra;
-    const text = extra?.isEdit && extra.contentEdit ? textOf(extra.contentEdit) : textOf(content);
+    const text = textOf(shownContent(this));
     // An edit keeps the mention list of the first version.
     return splitMentions(text, content.mention?.uids);
   }

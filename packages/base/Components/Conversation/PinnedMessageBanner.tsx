@@ -7,6 +7,7 @@ import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { PinnedRecord } from "../../Service/PinnedMessageService.ts";
 import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
 import "./PinnedMessageBanner.css";
+import { shownContent } from "../../Messages/shownContent.ts";
 
 /** What the banner reads of the conversation view model. */
 export interface PinnedBannerModel {
@@ -27,9 +28,7 @@ export interface PinnedMessageBannerProps {
 /** The digest of a message, of its edited content when it was edited. */
 export function getDigest(message: Message | undefined): string {
   if (!message) return "";
-  const extra = message.remoteExtra;
-  const content = extra?.isEdit && extra.contentEdit ? extra.contentEdit : message.content;
-  return content?.conversationDigest ?? "";
+  return shownContent(message).conversationDigest ?? "";
 }
 
 function trimmedText(v: unknown): string {

@@ -39,6 +39,7 @@ import { pageViewEnv, type ConversationViewEnv } from "./viewEnv.ts";
 import { keepMessageSeq } from "./visibility.ts";
 import { ConversationVM } from "./vm.ts";
 import "./index.css";
+import { shownContent } from "../../Messages/shownContent.ts";
 
 export interface ConversationProps {
   channel: Channel;
@@ -345,9 +346,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
       if (title) this.input?.addMention(message.fromUID, title);
     }
     if (type === ReplyHandlerType.edit) {
-      const extra = message.remoteExtra;
-      const content = extra.isEdit && extra.contentEdit ? extra.contentEdit : message.content;
-      this.input?.setText(content.conversationDigest);
+      this.input?.setText(shownContent(message).conversationDigest);
     }
     vm.currentHandlerType = type;
     vm.currentReplyMessage = vm.findMessageWithClientMsgNo(message.clientMsgNo) ?? new MessageWrap(message);

@@ -108,6 +108,15 @@ describe("lastContent", () => {
     ],
     ["a person chat: the digest alone", () => row(person), "你好"],
     [
+      "an edited message: the edited text",
+      () =>
+        row(person, (m) => {
+          m.remoteExtra.isEdit = true;
+          m.remoteExtra.contentEdit = text("改过了");
+        }),
+      "改过了",
+    ],
+    [
       "a screenshot notice naming the user, sent by someone else: it names its sender",
       () => row(person, (m) => (m.content = screenshot({ from_uid: ME, from_name: "我" }))),
       "李四在聊天中截屏了",
