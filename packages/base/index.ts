@@ -91,6 +91,7 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export { useOpenChannel } from "./App/useOpenChannel.ts";
 export type {
   CommonDataSourceSlot,
   DataSourceSlot,

@@ -200,9 +200,27 @@ describe("chat tab", () => {
     const back = a.locator(".qz-chat-conversation-header").getByRole("button", { name: "返回" });
     await back.waitFor();
     expect(await back.isVisible()).toBe(true);
+    await row(a, "李四").locator(".qz-conversationlist-item-selected").waitFor();
     await back.click();
     await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
     expect(await a.locator(".qz-chat-channelsetting-open").count()).toBe(0);
+    // The list shows the chat list again with no row marked as open.
+    await a.locator(".qz-conversationlist-item-selected").waitFor({ state: "detached" });
+  });
+
+  it("关闭聊天窗口 on the open chat's row closes the chat as well", async () => {
+    await push("u2", "u1", "关掉");
+    await push("u3", "u1", "留着");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    await row(a, "李四").click();
+    await a.locator(".qz-chat-conversation-header").getByText("李四").waitFor();
+    await row(a, "李四").click({ button: "right" });
+    await a.getByRole("menuitem", { name: "关闭聊天窗口", exact: true }).click();
+    await row(a, "李四").waitFor({ state: "detached" });
+    await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
+    await a.locator(".qz-chat-empty").waitFor();
+    expect(await rowNames(a)).toEqual(["王五"]);
   });
 
   it("draws only the rows in view of 2 000 conversations and reaches the last by scrolling", async () => {

@@ -88,6 +88,28 @@ describe("two users chatting", () => {
     await a.screenshot({ path: "/tmp/shots/chat-two-users.png" });
   });
 
+  it.each([1280, 600])(
+    "at %i px the message menu of a right-hand bubble stays inside the window, and Escape closes it",
+    async (width) => {
+      const a = h.page;
+      await a.setViewportSize({ width, height: 720 });
+      await signedInAs(a, "张三");
+      await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
+      await listRow(a, "李四").click();
+      await send(a, "右边的气泡");
+      const bubble = messageRow(a, "右边的气泡").locator(".qz-message-text-content");
+      await bubble.getByLabel("已发送").waitFor();
+      await bubble.click({ button: "right" });
+      const menu = a.getByRole("menu");
+      await menu.getByRole("menuitem", { name: "回复" }).waitFor();
+      await menu.evaluate((el) => Promise.all(el.getAnimations().map((x) => x.finished)));
+      const placed = (await menu.boundingBox())!;
+      expect(placed.x + placed.width).toBeLessThanOrEqual(width);
+      await a.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+    },
+  );
+
   it("an edit of the last message changes the list's digest on both sides", async () => {
     const a = h.page;
     const b = await h.newPage();

@@ -347,7 +347,11 @@ export class ChatVM extends ProviderListener {
       });
       return;
     }
-    if (action === ConversationAction.remove) this.removeConversation(conversation.channel);
+    if (action === ConversationAction.remove) {
+      this.removeConversation(conversation.channel);
+      // A closed conversation takes its open chat with it, wherever it was closed.
+      if (QZApp.shared.openChannel?.isEqual(conversation.channel)) QZApp.routeRight.popToRoot();
+    }
   }
 
   /** The row of the conversation's channel; the row holding that very object is found fastest. */
