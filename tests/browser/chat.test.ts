@@ -219,7 +219,11 @@ describe("chat tab", () => {
     await a.getByRole("menuitem", { name: "关闭聊天窗口", exact: true }).click();
     await row(a, "李四").waitFor({ state: "detached" });
     await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
-    await a.locator(".qz-chat-empty").waitFor();
+    // The empty pane's picture is back.
+    const picture = a.locator(".qz-chat-empty svg");
+    await picture.waitFor();
+    expect(await picture.boundingBox()).toMatchObject({ width: 200, height: 160 });
+    expect(await picture.locator("path, circle, rect").count()).toBeGreaterThan(5);
     expect(await rowNames(a)).toEqual(["王五"]);
   });
 
