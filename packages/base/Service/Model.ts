@@ -182,9 +182,9 @@ export class MessageWrap {
   parseMention(): Part[] {
     const content = this.content;
     if (content?.contentType !== MessageContentType.text) return [];
-    const text = textOf(shownContent(this));
-    // An edit keeps the mention list of the first version.
-    return splitMentions(text, content.mention?.uids);
+    // Prohibited words are masked here, where the text is shown; the message keeps its own text.
+    const text = messageEnvironment.maskText(textOf(shownContent(this)));
+    return splitMentions(text, shownContent(this).mention?.uids ?? content.mention?.uids);
   }
 
   /** Pass 2: text parts cut at their emoji. */

@@ -1,7 +1,6 @@
 // How the loaded messages of a conversation become its displayed rows:
-// duplicates out, date rows and the history divider in, prohibited words
-// masked, neighbours linked.
-import { Message, MessageContentType, type TextContent } from "@parvalo/imsdk";
+// duplicates out, date rows and the history divider in, neighbours linked.
+import { Message } from "@parvalo/imsdk";
 import { HistorySplitContent } from "../../Messages/HistorySplit/HistorySplitContent.ts";
 import { TimeContent } from "../../Messages/Time/TimeContent.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
@@ -76,15 +75,6 @@ export function insertTimeOrHistorySplit(
     }
   }
   return rows;
-}
-
-/** Masks prohibited words in the text of every text row, in place. */
-export function filterProhibitWords(rows: MessageWrap[], filter: (text: string) => string): void {
-  for (const row of rows) {
-    if (row.contentType !== MessageContentType.text) continue;
-    const content = row.content as TextContent;
-    if (typeof content.text === "string") content.text = filter(content.text);
-  }
 }
 
 /** Links every row to the rows before and after it; date rows take part, so they break bubble runs. */

@@ -38,12 +38,7 @@ import { setMessageIsPinned, type PinnedRecord } from "../../Service/PinnedMessa
 import { ProviderListener } from "../../Service/Provider.tsx";
 import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
 import { pageConversationEnv, type ConversationEnv } from "./ConversationEnv.ts";
-import {
-  distinctMessages,
-  filterProhibitWords,
-  genMessageLinkedData,
-  insertTimeOrHistorySplit,
-} from "./displayMessages.ts";
+import { distinctMessages, genMessageLinkedData, insertTimeOrHistorySplit } from "./displayMessages.ts";
 import { fillTail, firstPageRequest } from "./firstPage.ts";
 import { scrollContainerToBottom, scrollContainerToElement, setContainerScrollToEnd } from "./scroll.ts";
 
@@ -377,7 +372,6 @@ export class ConversationVM extends ProviderListener {
   prepareDisplayMessages(list: MessageWrap[]): MessageWrap[] {
     distinctMessages(list);
     const rows = insertTimeOrHistorySplit(list, this.initLocateMessageSeq, this.shouldShowHistorySplit);
-    filterProhibitWords(rows, this.env.filterText);
     return genMessageLinkedData(rows);
   }
 

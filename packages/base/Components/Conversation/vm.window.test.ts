@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Channel, ChannelTypePerson, PullMode, TextContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst, OrderFactor } from "../../Service/Const.ts";
+import { installMessageEnvironment } from "../../Service/MessageEnvironment.ts";
 import { MessageWrap } from "../../Service/Model.ts";
 import { ConversationVM, FIRST_ITEM_INDEX } from "./vm.ts";
 import { BASE_TIME, gate, harness, historyOf, ME, PEER, textMessage } from "./vm.fixture.ts";
@@ -388,10 +389,18 @@ describe("displayed rows", () => {
     expect(h.vm.messages[2]!.clientMsgNo).toMatch(/^split-\d+$/);
   });
 
-  it("masks prohibited words of text rows", () => {
+  it("masks prohibited words in what a text row shows, and only there", () => {
     const h = harness(chat);
-    h.vm.refreshMessages([new MessageWrap(textMessage(chat, 1, { content: new TextContent("有坏词") }))]);
-    expect((h.vm.messages[1]!.content as TextContent).text).toBe("有**");
+    installMessageEnvironment({ maskText: (text) => text.replaceAll("坏词", "**") });
+    try {
+      h.vm.refreshMessages([new MessageWrap(textMessage(chat, 1, { content: new TextContent("有坏词") }))]);
+      const row = h.vm.messages[1]!;
+      expect(row.parts.map((p) => p.text).join("")).toBe("有**");
+      // A later write of the message (its extras, the cache) keeps the text as sent.
+      expect((row.content as TextContent).text).toBe("有坏词");
+    } finally {
+      installMessageEnvironment({ maskText: (text) => text });
+    }
   });
 });
 
