@@ -110,6 +110,29 @@ describe("two users chatting", () => {
     },
   );
 
+  it("转发 of a reply with a mention sends the text alone into the other chat", async () => {
+    const a = h.page;
+    await signedInAs(a, "张三");
+    await h.control("im/push", { from_uid: "u3", channel_id: "g1", channel_type: 2, text: "谁来？" });
+    await listRow(a, "产品讨论组").click();
+    await menu(a, "谁来？", "回复");
+    await input(a).pressSequentially("我来");
+    await input(a).press("Enter");
+    await messageRow(a, "@王五 我来").getByLabel("已发送").waitFor();
+    await menu(a, "@王五 我来", "转发");
+    await a.locator(".qz-conversationselect-row", { hasText: "李四" }).first().click();
+    await a.getByRole("button", { name: "确认(1)" }).click();
+    await listRow(a, "李四").locator(".qz-conversationlist-item-text", { hasText: "@王五 我来" }).waitFor();
+    const page = (await api("message/channel/sync", "demo-token-u2", {
+      channel_id: "u1",
+      channel_type: 1,
+      start_message_seq: 0,
+      pull_mode: 0,
+      limit: 5,
+    })) as { messages: { payload: Record<string, unknown> }[] };
+    expect(page.messages.at(-1)!.payload).toEqual({ type: 1, content: "@王五 我来" });
+  });
+
   it("an edit of the last message changes the list's digest on both sides", async () => {
     const a = h.page;
     const b = await h.newPage();
@@ -159,6 +182,21 @@ describe("two users chatting", () => {
     const stored = page.messages.at(-1)!.payload;
     expect(stored.content).toBe("@张三 请看一下");
     expect(stored.mention?.uids).toEqual(["u1"]);
+
+    // An edit that keeps the mention keeps its uid.
+    await menu(b, "@张三 请看一下", "编辑");
+    await input(b).fill("@张三 请看两下");
+    await input(b).press("Enter");
+    await messageRow(b, "@张三 请看两下").getByText("已编辑").waitFor();
+    const extras = (await api("message/extra/sync", "demo-token-u2", {
+      channel_id: "g1",
+      channel_type: 2,
+      extra_version: 0,
+    })) as { content_edit?: { content: string; mention?: { uids: string[] } } }[];
+    expect(extras.at(-1)!.content_edit).toMatchObject({
+      content: "@张三 请看两下",
+      mention: { uids: ["u1"] },
+    });
 
     const reminder = listRow(a, "产品讨论组").locator(".qz-reminder", { hasText: "[有人@我]" });
     await reminder.waitFor();

@@ -15,6 +15,7 @@ import {
 } from "@parvalo/imsdk";
 import { ContextMenus, type ContextMenusData } from "../ContextMenus/index.tsx";
 import MessageInput, { type MentionModel, type MessageInputHandle } from "../MessageInput/index.tsx";
+import { MENTION_ALL_ID, MENTION_ALL_NAME } from "../MessageInput/mention.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import {
   ReplyHandlerType,
@@ -39,6 +40,7 @@ import { pageViewEnv, type ConversationViewEnv } from "./viewEnv.ts";
 import { keepMessageSeq } from "./visibility.ts";
 import { ConversationVM } from "./vm.ts";
 import "./index.css";
+import { forwardContent } from "../../Messages/forwardContent.ts";
 import { shownContent } from "../../Messages/shownContent.ts";
 
 export interface ConversationProps {
@@ -331,7 +333,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
   }
 
   fowardMessageUI(message: Message): void {
-    this.env.showConversationSelect((channels) => this.forwardTo([message.content], channels));
+    this.env.showConversationSelect((channels) => this.forwardTo([forwardContent(message)], channels));
   }
 
   resendMessage(message: Message): Promise<Message> {
@@ -346,11 +348,23 @@ export class Conversation extends Component<ConversationProps> implements Conver
       if (title) this.input?.addMention(message.fromUID, title);
     }
     if (type === ReplyHandlerType.edit) {
-      this.input?.setText(shownContent(message).conversationDigest);
+      const shown = shownContent(message);
+      this.input?.setText(shown.conversationDigest);
+      this.keepMentions(shown.mention);
     }
     vm.currentHandlerType = type;
     vm.currentReplyMessage = vm.findMessageWithClientMsgNo(message.clientMsgNo) ?? new MessageWrap(message);
     this.input?.focus();
+  }
+
+  /** The edited text's mentions: those still in it when it is sent keep their uids. */
+  private keepMentions(mention: Mention | undefined): void {
+    if (!mention) return;
+    if (mention.all) this.input?.keepMention(MENTION_ALL_ID, MENTION_ALL_NAME);
+    for (const uid of mention.uids) {
+      const name = this.vm.subscriberWithUID(uid)?.name || this.senderTitle(uid);
+      if (name) this.input?.keepMention(uid, name);
+    }
   }
 
   editOn(): boolean {
@@ -494,7 +508,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
         return;
       }
       this.forwardTo(
-        this.forwardable(ticked).map((w) => w.content),
+        this.forwardable(ticked).map((w) => forwardContent(w.message)),
         channels,
       );
       this.endMultiSelect();

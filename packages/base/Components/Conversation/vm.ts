@@ -25,6 +25,7 @@ import {
   MergeforwardContent,
   type MergeforwardUser,
 } from "../../Messages/Mergeforward/MergeforwardContent.ts";
+import { mergeforwardMessage } from "../../Messages/forwardContent.ts";
 import { MessageContentTypeConst, MessageReasonCode, OrderFactor, SuperGroup } from "../../Service/Const.ts";
 import { Convert } from "../../Service/Convert.ts";
 import { ReplyHandlerType, type PendingImage } from "../../Service/ConversationContext.ts";
@@ -673,7 +674,7 @@ export class ConversationVM extends ProviderListener {
       )?.title;
       return title === undefined ? { uid: w.fromUID } : { uid: w.fromUID, name: title };
     });
-    const messages = checked.map((w) => w.message);
+    const messages = checked.map((w) => mergeforwardMessage(w.message));
     return Promise.all(
       channels.map((channel) =>
         this.sendMessage(new MergeforwardContent(this.channel.channelType, users, messages), channel),

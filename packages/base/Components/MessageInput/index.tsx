@@ -63,6 +63,8 @@ export interface MessageInputProps {
 /** The input's handle. */
 export interface MessageInputHandle extends MessageInputContext {
   send(): void;
+  /** A mention already in the text (an edited message's): "@name" there goes out as the uid again. */
+  keepMention(uid: string | number, name: string): void;
 }
 
 interface MessageInputState {
@@ -113,6 +115,10 @@ export default class MessageInput
   insertText(text: string): void {
     this.setValue(this.valueNow + text);
     this.focus();
+  }
+
+  keepMention(uid: string | number, name: string): void {
+    if (name) this.mentionCache.set(name, { uid, name });
   }
 
   addMention(uid: string, name: string): void {
