@@ -426,6 +426,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   locateMessage(messageSeq: number): void {
     const vm = this.vm;
+    this.scroller.userJumped();
     const row = vm.findMessageWithMessageSeq(messageSeq);
     if (row) {
       vm.scrollToMessage(row);
@@ -657,6 +658,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onReminder = async (reminder: { messageSeq: number }): Promise<void> => {
     const vm = this.vm;
+    this.scroller.userJumped();
     this.scroller.holdFollow(JUMP_HOLD_MS);
     await vm.syncMessages(reminder.messageSeq, () => {
       this.scroller.holdFollow(JUMP_HOLD_MS);

@@ -60,6 +60,7 @@ export class ConversationScroller {
   private followHeldUntil = 0;
   private intentTimer?: ReturnType<typeof setTimeout>;
   private renderedFrame = 0;
+  private jumpedWhileSettling = false;
   private disposed = false;
 
   constructor(private readonly host: ScrollHost) {}
@@ -170,6 +171,12 @@ export class ConversationScroller {
   // ---- settling after the first page ----
 
   onFirstMessagesLoaded(initLocateMessageSeq: number): void {
+    if (this.jumpedWhileSettling) {
+      // The open's page was overtaken by the user's jump: settling ends where the jump landed.
+      this.jumpedWhileSettling = false;
+      void this.finishInitialScrollSettling();
+      return;
+    }
     this.initialScrollSettling = true;
     this.initialScrollAborted = false;
     this.userReadingHistory = false;
@@ -227,6 +234,7 @@ export class ConversationScroller {
     }
     if (this.disposed) return;
     this.initialScrollSettling = false;
+    this.jumpedWhileSettling = false;
     const vm = this.vm;
     // The open's long programmatic window ends with it, or a wheel in what is left of it would be lost.
     vm.programmaticScrollUntil = Math.min(vm.programmaticScrollUntil, Date.now());
@@ -258,6 +266,17 @@ export class ConversationScroller {
       return;
     }
     if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+  }
+
+  /**
+   * The user jumped to a message (the pinned banner, a reminder, a quote):
+   * while the chat still settles, that is an intent like a wheel, and the
+   * settling must not carry the list back to the bottom.
+   */
+  userJumped(): void {
+    if (!this.initialScrollSettling) return;
+    this.jumpedWhileSettling = true;
+    this.onUserScrollIntent();
   }
 
   private judgeIntentLater(): void {

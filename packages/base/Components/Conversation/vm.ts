@@ -115,6 +115,8 @@ export class ConversationVM extends ProviderListener {
 
   /** Each first-page load takes a new number; answers of pages started before it are dropped. */
   private generation = 0;
+  /** What runs when the latest first-page load is over: its own `done` and those of the loads it overtook. */
+  private readonly firstPageDones: (() => void)[] = [];
   private readonly cleanups: (() => void)[] = [];
   private mounted = false;
   private clearEndpointHandler?: (channel: unknown) => void;
@@ -420,9 +422,25 @@ export class ConversationVM extends ProviderListener {
     return this.provider.syncMessages(this.channel, options);
   }
 
-  /** Loads the first page: the newest, or the page around `locate`. */
+  /**
+   * Loads the first page: the newest, or the page around `locate`. `done` runs
+   * when the load is over, also after a failure; a load overtaken by a later
+   * one hands its `done` on, to run when that one is over.
+   */
   async syncMessages(locate?: number, done?: () => void): Promise<void> {
     const generation = ++this.generation;
+    if (done) this.firstPageDones.push(done);
+    try {
+      await this.loadFirstPage(generation, locate);
+    } finally {
+      if (generation === this.generation) {
+        this.loading = false;
+        for (const run of this.firstPageDones.splice(0)) run();
+      }
+    }
+  }
+
+  private async loadFirstPage(generation: number, locate: number | undefined): Promise<void> {
     const limit = this.limit;
     const hasLocate = locate !== undefined && locate > 0;
     if (this.messagesOfOrigin.length === 0 && !hasLocate) {
@@ -437,45 +455,40 @@ export class ConversationVM extends ProviderListener {
     }
     this.loading = true;
     this.notifyListener();
-    try {
-      const last = this.conversationLastMessageSeq();
-      const request = firstPageRequest(last, hasLocate ? locate : 0, limit);
-      // Deleted messages count for how far the pages reached: a chat whose newest messages
-      // were deleted or cleared has nothing newer to page to, and must take new messages.
-      let reached = 0;
-      const fetch = async (o: SyncMessageOptions) => {
-        const page = await this.fetchPage(o);
-        reached = page.reduce((max, m) => Math.max(max, m.messageSeq), reached);
-        return page;
-      };
-      const answer = await fetch(request);
-      if (generation !== this.generation) return;
-      const kept = answer.filter((m) => !m.isDeleted);
-      await fillTail(kept, last, limit, fetch);
-      if (generation !== this.generation) return;
+    const last = this.conversationLastMessageSeq();
+    const request = firstPageRequest(last, hasLocate ? locate : 0, limit);
+    // Deleted messages count for how far the pages reached: a chat whose newest messages
+    // were deleted or cleared has nothing newer to page to, and must take new messages.
+    let reached = 0;
+    const fetch = async (o: SyncMessageOptions) => {
+      const page = await this.fetchPage(o);
+      reached = page.reduce((max, m) => Math.max(max, m.messageSeq), reached);
+      return page;
+    };
+    const answer = await fetch(request);
+    if (generation !== this.generation) return;
+    const kept = answer.filter((m) => !m.isDeleted);
+    await fillTail(kept, last, limit, fetch);
+    if (generation !== this.generation) return;
 
-      const window = this.sortMessages(this.toMessageWraps(kept));
-      const loadedNos = new Set(window.map((w) => w.clientMsgNo).filter((no) => no !== ""));
-      for (const entry of this.getSendingMessages(this.channel)) {
-        // The server's copy wins over the one still waiting in the queue.
-        if (entry.clientMsgNo !== "" && loadedNos.has(entry.clientMsgNo)) continue;
-        if (entry.order === 0) entry.order = this.orderAfter(entry, window);
-        window.push(entry);
-      }
-      this.sortMessages(window);
-
-      this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
-      this.pulldownFinished = false;
-      const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
-      this.firstItemIndex = FIRST_ITEM_INDEX;
-      this.messagesOfOrigin = window;
-      // Server rows carry their own pin flags; the marks follow this page's pinned state.
-      this.resetChannelAllPinnedMsg();
-      await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
-    } finally {
-      if (generation === this.generation) this.loading = false;
+    const window = this.sortMessages(this.toMessageWraps(kept));
+    const loadedNos = new Set(window.map((w) => w.clientMsgNo).filter((no) => no !== ""));
+    for (const entry of this.getSendingMessages(this.channel)) {
+      // The server's copy wins over the one still waiting in the queue.
+      if (entry.clientMsgNo !== "" && loadedNos.has(entry.clientMsgNo)) continue;
+      if (entry.order === 0) entry.order = this.orderAfter(entry, window);
+      window.push(entry);
     }
-    done?.();
+    this.sortMessages(window);
+
+    this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
+    this.pulldownFinished = false;
+    const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
+    this.firstItemIndex = FIRST_ITEM_INDEX;
+    this.messagesOfOrigin = window;
+    // Server rows carry their own pin flags; the marks follow this page's pinned state.
+    this.resetChannelAllPinnedMsg();
+    await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
   }
 
   private async readCachedPage(limit: number): Promise<Message[]> {
