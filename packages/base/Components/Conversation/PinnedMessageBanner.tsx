@@ -2,12 +2,13 @@ import { CloseOutlined, PushpinOutlined, UnorderedListOutlined } from "@ant-desi
 import { App, Button, Modal } from "antd";
 import { useState, type MouseEvent } from "react";
 import { Channel, ChannelTypePerson, IMClient, type Message } from "@parvalo/imsdk";
+import { QZApp } from "../../App/QZApp.ts";
+import { shownContent } from "../../Messages/shownContent.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { PinnedRecord } from "../../Service/PinnedMessageService.ts";
 import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
 import "./PinnedMessageBanner.css";
-import { shownContent } from "../../Messages/shownContent.ts";
 
 /** What the banner reads of the conversation view model. */
 export interface PinnedBannerModel {
@@ -49,10 +50,15 @@ export function getThumbnail(message: Message | undefined): string | undefined {
   return common ? common.getImageURL(remote) : remote;
 }
 
+/** The sender's name; the SDK holds no person channel of the signed-in user, whose own record names them. */
 function senderTitle(message: Message | undefined): string | undefined {
   if (!message) return undefined;
-  return IMClient.shared.channelManager.getChannelInfo(new Channel(message.fromUID, ChannelTypePerson))
-    ?.title;
+  const title = IMClient.shared.channelManager.getChannelInfo(
+    new Channel(message.fromUID, ChannelTypePerson),
+  )?.title;
+  if (title) return title;
+  const me = QZApp.loginInfo;
+  return message.fromUID !== "" && message.fromUID === me.uid && me.name ? me.name : undefined;
 }
 
 /** The strip above the message list that steps through the channel's pinned messages. */

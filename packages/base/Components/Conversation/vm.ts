@@ -999,11 +999,19 @@ export class ConversationVM extends ProviderListener {
         // Only the server sends commands, and it checks who may revoke.
         const id = typeof param.message_id === "string" ? param.message_id : String(param.message_id ?? "");
         const row = id ? this.findMessageWithMessageID(id) : undefined;
-        if (!row) return;
-        row.revoke = true;
-        row.revoker = message.fromUID;
-        row.revokeAt = Date.now() / 1000;
-        this.notifyListener();
+        if (row) {
+          row.revoke = true;
+          row.revoker = message.fromUID;
+          row.revokeAt = Date.now() / 1000;
+        }
+        // A revoked message leaves the pinned banner now, not at the next pinned sync.
+        const kept = id && (row || here) ? this.env.pinned.getCachedMessage(this.channel, id) : undefined;
+        if (kept) kept.remoteExtra.revoke = true;
+        if (row || kept) {
+          this.applyPinnedRecords(this.pinnedRecords);
+          this.resetChannelAllPinnedMsg();
+          this.notifyListener();
+        }
         return;
       }
       case "syncMessageExtra":
