@@ -501,15 +501,27 @@ export class Conversation extends Component<ConversationProps> implements Conver
     return rows.filter((w) => !banned.includes(w.contentType));
   }
 
+  /** The ticked rows that may be forwarded; none says why, and the selection stays for another try. */
+  private forwardableTicked(): MessageWrap[] | undefined {
+    const ticked = this.vm.getCheckedMessages();
+    if (ticked.length === 0) {
+      this.env.toastError("请先选择消息！");
+      return undefined;
+    }
+    const rows = this.forwardable(ticked);
+    if (rows.length === 0) {
+      this.env.toastError("所选消息不支持转发");
+      return undefined;
+    }
+    return rows;
+  }
+
   private readonly onForwardOneByOne = (): void => {
     this.env.showConversationSelect((channels) => {
-      const ticked = this.vm.getCheckedMessages();
-      if (ticked.length === 0) {
-        this.env.toastError("请先选择消息！");
-        return;
-      }
+      const rows = this.forwardableTicked();
+      if (!rows) return;
       this.forwardTo(
-        this.forwardable(ticked).map((w) => forwardContent(w.message)),
+        rows.map((w) => forwardContent(w.message)),
         channels,
       );
       this.endMultiSelect();
@@ -519,11 +531,9 @@ export class Conversation extends Component<ConversationProps> implements Conver
   private readonly onForwardMerged = (): void => {
     this.env.showConversationSelect((channels) => {
       const ticked = this.vm.getCheckedMessages();
-      if (ticked.length === 0) {
-        this.env.toastError("请先选择消息！");
-        return;
-      }
-      const kept = new Set(this.forwardable(ticked));
+      const rows = this.forwardableTicked();
+      if (!rows) return;
+      const kept = new Set(rows);
       // The merged forward takes the ticked rows: untick what may not be forwarded.
       for (const w of ticked) if (!kept.has(w)) w.checked = false;
       this.vm.sendMergeforward(channels).catch((err: unknown) => console.warn("forward failed", String(err)));
