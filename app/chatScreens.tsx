@@ -1,26 +1,12 @@
-import { Channel } from "@parvalo/imsdk";
-import {
-  ChatContentPage,
-  ChatPage,
-  ChatSlots,
-  Conversation,
-  ConversationSelect,
-  QZApp,
-  QZBaseViews,
-} from "@parvalo/base";
+import { ChatPage, ChatSlots, Conversation, ConversationSelect, QZApp, QZBaseViews } from "@parvalo/base";
 
 /**
- * The chat tab's screens: "/" draws the chat page, an opened conversation
- * gets its chat content page in the right pane, and the global modals' picker
- * is the conversation picker.
+ * The chat tab's screens: "/" draws the chat page, the conversation view
+ * fills the chat content page, and the global modals' picker is the
+ * conversation picker.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
-  QZApp.endpoints.chatContentPage = (channel, locateMessageSeq, key) => {
-    // Every caller opens an SDK channel; anything else has no page to show.
-    if (!(channel instanceof Channel)) return null;
-    return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
-  };
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />

@@ -18,7 +18,6 @@ export {
   EndpointCommon,
   chatPageKey,
   type ChannelLike,
-  type ChatContentPageFactory,
   type ChatMenus,
   type MessageContextMenus,
   type ShowConversationHost,

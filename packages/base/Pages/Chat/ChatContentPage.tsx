@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from "react";
 import { ArrowLeftOutlined } from "@ant-design/icons";
 import { IMClient, type Channel, type ChannelInfo } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
+import { EndpointCommon } from "../../EndpointCommon.ts";
 import { QZAvatar } from "../../Components/QZAvatar/index.tsx";
 import type { ConversationContext } from "../../Service/ConversationContext.ts";
 import { ChatSlots } from "./ChatSlots.ts";
@@ -95,3 +96,6 @@ export function ChatContentPage({ channel, initLocateMessageSeq }: ChatContentPa
     </div>
   );
 }
+
+// What the default "showConversation" of every EndpointCommon puts up.
+EndpointCommon.chatContentPage = ChatContentPage;
