@@ -90,6 +90,7 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export { contrastRatio, readableOn, readableShade } from "./Utils/colorContrast.ts";
 export { useOpenChannel } from "./App/useOpenChannel.ts";
 export type {
   CommonDataSourceSlot,

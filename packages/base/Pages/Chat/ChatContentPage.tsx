@@ -30,7 +30,7 @@ function useChannelInfo(channel: Channel): ChannelInfo | undefined {
 
 function MoreMark() {
   return (
-    <span className="qz-chat-conversation-header-more" aria-label="聊天设置">
+    <span className="qz-chat-conversation-header-more" role="img" aria-label="聊天设置">
       <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden>
         <circle cx="14" cy="14" r="12.5" fill="none" stroke={QZApp.config.themeColor} strokeWidth="1.5" />
         <circle cx="8.5" cy="14" r="1.8" fill={QZApp.config.themeColor} />
