@@ -60,6 +60,7 @@ export class ConversationScroller {
   private followHeldUntil = 0;
   private intentTimer?: ReturnType<typeof setTimeout>;
   private renderedFrame = 0;
+  private visibleSeen?: { messages: MessageWrap[]; top: number; rows: MessageWrap[] };
   private jumpedWhileSettling = false;
   private disposed = false;
 
@@ -430,6 +431,18 @@ export class ConversationScroller {
     if (!el || el.clientHeight === 0 || typeof document === "undefined") {
       return visibleRows(vm.messages, this.visibleRange, vm.firstItemIndex);
     }
+    // One scroll event asks several times (reading position, reminders, the banner); the rows are
+    // measured once while nothing moved in between.
+    const seen = this.visibleSeen;
+    if (seen && seen.messages === vm.messages && seen.top === el.scrollTop) return seen.rows;
+    const rows = this.measureVisible(el);
+    this.visibleSeen = { messages: vm.messages, top: el.scrollTop, rows };
+    queueMicrotask(() => (this.visibleSeen = undefined));
+    return rows;
+  }
+
+  private measureVisible(el: HTMLElement): MessageWrap[] {
+    const vm = this.vm;
     const box = el.getBoundingClientRect();
     const rows: MessageWrap[] = [];
     for (const item of el.querySelectorAll("[data-index]")) {

@@ -39,7 +39,12 @@ import { setMessageIsPinned, type PinnedRecord } from "../../Service/PinnedMessa
 import { ProviderListener } from "../../Service/Provider.tsx";
 import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
 import { pageConversationEnv, type ConversationEnv } from "./ConversationEnv.ts";
-import { distinctMessages, genMessageLinkedData, insertTimeOrHistorySplit } from "./displayMessages.ts";
+import {
+  distinctMessages,
+  genMessageLinkedData,
+  insertTimeOrHistorySplit,
+  prependOlderRows,
+} from "./displayMessages.ts";
 import { fillTail, firstPageRequest } from "./firstPage.ts";
 import { scrollContainerToBottom, scrollContainerToElement, setContainerScrollToEnd } from "./scroll.ts";
 
@@ -540,10 +545,24 @@ export class ConversationVM extends ProviderListener {
     }
     // Nothing left to show even past the deleted pages (a cleared chat): the history ends here.
     if (reachedFirst || answer.length === 0 || answer[0]!.messageSeq === 1) this.pulldownFinished = true;
-    const window = this.sortMessages([...this.toMessageWraps(answer), ...this.messagesOfOrigin]);
-    const rows = this.prepareDisplayMessages(window);
-    this.messagesOfOrigin = window;
-    this.resetChannelAllPinnedMsg();
+    const older = this.toMessageWraps(answer);
+    // Scrolling back must not cost more the longer the window grew: only the new rows are built.
+    let rows = prependOlderRows(
+      older,
+      this.messages,
+      this.messagesOfOrigin,
+      this.initLocateMessageSeq,
+      this.shouldShowHistorySplit,
+    );
+    if (rows) {
+      this.messagesOfOrigin = older.concat(this.messagesOfOrigin);
+      this.markPinned(older);
+    } else {
+      const window = this.sortMessages([...older, ...this.messagesOfOrigin]);
+      rows = this.prepareDisplayMessages(window);
+      this.messagesOfOrigin = window;
+      this.resetChannelAllPinnedMsg();
+    }
     this.firstItemIndex -= rows.length - shown;
     this.messages = rows;
     await this.redrawn();
@@ -1141,8 +1160,13 @@ export class ConversationVM extends ProviderListener {
   }
 
   resetChannelAllPinnedMsg(): void {
+    this.markPinned(this.messagesOfOrigin);
+  }
+
+  /** Sets or clears the pinned mark of these entries by the pinned state. */
+  private markPinned(wraps: readonly MessageWrap[]): void {
     const ids = new Set(this.pinnedRecords.map((r) => r.messageID));
-    for (const w of this.messagesOfOrigin) {
+    for (const w of wraps) {
       setMessageIsPinned(w.message, !this.pinnedBannerHidden && w.messageID !== "" && ids.has(w.messageID));
     }
   }
