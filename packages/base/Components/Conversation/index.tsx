@@ -64,6 +64,12 @@ function ListFooter() {
 }
 
 const LIST_COMPONENTS = { Footer: ListFooter };
+/**
+ * After this many rows were added above, the list is drawn afresh where it
+ * stands: the list keeps every measured height, and its cost of putting rows
+ * above grows with their number, until scrolling back stutters.
+ */
+export const RELIST_AFTER_ROWS = 1000;
 /** How long the list may not follow new rows to its end after a jump to a message. */
 const JUMP_HOLD_MS = 1000;
 
@@ -90,6 +96,10 @@ export class Conversation extends Component<ConversationProps> implements Conver
   private dealloced = false;
   /** The stored draft went into the input; a second mount (strict mode's) keeps what the input holds. */
   private draftRestored = false;
+  /** Draws of the list so far (its key), the rows it was drawn with, and where a fresh one starts. */
+  private listDraw = 0;
+  private listDrawnRows = 0;
+  private listStart?: { index: number; align: "start"; offset: number };
   /** The preview above the input, kept while the picture is the same so the input sees no change. */
   private pendingView?: { image: PendingImage; node: ReactNode };
 
@@ -654,6 +664,31 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onItemsRendered = (): void => this.scroller.rowsRendered();
 
+  private readonly onStartReached = (): void => {
+    void this.scroller.startReached().then(() => this.relistIfLong());
+  };
+
+  /** Draws the list afresh with the same row at the same place, once many rows were put above. */
+  private relistIfLong(): void {
+    const vm = this.vm;
+    // A whole new window (a jump, the newest page again) starts the count afresh.
+    if (this.listDrawnRows === 0 || vm.messages.length < this.listDrawnRows)
+      this.listDrawnRows = vm.messages.length;
+    if (vm.messages.length - this.listDrawnRows < RELIST_AFTER_ROWS) return;
+    const el = this.scroller.scroller();
+    if (!el) return;
+    const top = el.getBoundingClientRect().top;
+    const first = Array.from(el.querySelectorAll<HTMLElement>("[data-index]")).find(
+      (item) => item.getBoundingClientRect().bottom > top,
+    );
+    if (!first) return;
+    const index = Number(first.getAttribute("data-index"));
+    this.listStart = { index, align: "start", offset: Math.round(top - first.getBoundingClientRect().top) };
+    this.listDrawnRows = vm.messages.length;
+    this.listDraw++;
+    this.forceUpdate();
+  }
+
   private members() {
     if (this.props.channel.channelType === ChannelTypePerson) return [];
     const me = this.myUID();
@@ -726,13 +761,14 @@ export class Conversation extends Component<ConversationProps> implements Conver
           ) : null}
           <div className="qz-conversation-list">
             <Virtuoso
+              key={this.listDraw}
               ref={this.listRef}
               className="qz-conversation-messages"
               style={{ height: "100%" }}
               data={vm.messages}
               context={{ version: vm.changeCount }}
               firstItemIndex={vm.firstItemIndex}
-              initialTopMostItemIndex={Math.max(0, vm.messages.length - 1)}
+              initialTopMostItemIndex={this.listStart ?? Math.max(0, vm.messages.length - 1)}
               alignToBottom
               atTopThreshold={800}
               atBottomThreshold={20}
@@ -741,7 +777,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
               itemContent={this.itemContent}
               components={LIST_COMPONENTS}
               followOutput={this.followOutput}
-              startReached={() => this.scroller.startReached()}
+              startReached={this.onStartReached}
               endReached={() => this.scroller.endReached()}
               rangeChanged={this.onRangeChanged}
               itemsRendered={this.onItemsRendered}

@@ -408,9 +408,10 @@ export class ConversationScroller {
     });
   }
 
-  startReached(): void {
-    if (this.vm.pulldownFinished) return;
-    this.vm.pulldownMessages().catch((err: unknown) => console.warn("older page failed", String(err)));
+  /** Asks for the older page; resolves once it is drawn (at once when there is none). */
+  startReached(): Promise<void> {
+    if (this.vm.pulldownFinished) return Promise.resolve();
+    return this.vm.pulldownMessages().catch((err: unknown) => console.warn("older page failed", String(err)));
   }
 
   endReached(): void {
