@@ -1,6 +1,7 @@
 import { BaseModule, type Module } from "@parvalo/base";
 import { DataSourceModule } from "../packages/datasource/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { RTCModule } from "../packages/rtc/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -25,7 +26,7 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "CustomerserviceModule" },
   { id: "FileModule" },
   { id: "FavoriteModule" },
-  { id: "RTCModule" },
+  { id: "RTCModule", create: () => new RTCModule() },
   { id: "GroupManagerModule" },
   { id: "WalletModule" },
   { id: "MapModule" },

@@ -3,7 +3,7 @@ import type { WebSocket } from "ws";
 import type { Router } from "./router.ts";
 import { SessionTokens } from "./routes/sessionTokens.ts";
 import { applySeedHistory } from "./seedHistory.ts";
-import { type DevState, type Seed, stateFromSeed } from "./state.ts";
+import { type DevState, type LiveKitSettings, type Seed, stateFromSeed } from "./state.ts";
 
 /** What a running service may be told at start. */
 export interface DevSettings {
@@ -15,6 +15,8 @@ export interface DevSettings {
    * accepted in the Host header.
    */
   extraOrigins: string[];
+  /** The LiveKit server of calls; none: calls go directly between the clients. */
+  liveKit?: LiveKitSettings;
 }
 
 export const DEFAULT_TOKEN_HOURS = 12;

@@ -11,6 +11,8 @@ export const REASON_SUCCESS = 1;
 export const REASON_AUTH_FAIL = 2;
 export const REASON_SUBSCRIBER_NOT_EXIST = 3;
 const CMD_CONTENT_TYPE = 99;
+/** The call result and the switches to video: written into chats by the call service. */
+const CALL_RESULT_TYPES = [9989, 9990, 9991];
 
 /** A frame a client wrote, kept in test mode for the control API. */
 export interface ReceivedFrame {
@@ -295,9 +297,10 @@ export class ImServer {
       else send(conn.socket, frame);
     };
     if (script && script.reason_code !== REASON_SUCCESS) return ack(script.reason_code);
-    // Commands and chat notices (1000 to 2000) come from the service alone; a client may not forge one.
+    // Commands, chat notices (1000 to 2000) and call results come from the service alone; a client may not forge one.
     const type = looseNum(payload.type);
-    if (type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000)) return ack(REASON_NOT_ALLOW_SEND);
+    if (type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000) || CALL_RESULT_TYPES.includes(type))
+      return ack(REASON_NOT_ALLOW_SEND);
     const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type);
     if (refusal !== undefined) return ack(refusal);
     const message = this.post(input, conn.socket);

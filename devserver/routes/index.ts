@@ -13,6 +13,7 @@ import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
+import { rtcPart } from "./rtc.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
 
@@ -38,4 +39,5 @@ export const servicePartsInOrder: ServicePart[] = [
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
+  rtcPart,
 ];
