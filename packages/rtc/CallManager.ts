@@ -1,3 +1,4 @@
+import { failureText } from "@parvalo/imsdk";
 import {
   CallSettings,
   CallStatus,
@@ -168,7 +169,7 @@ export class CallManager {
       if (ringing && this.fromUID && this.fromUID !== uid) {
         this.api
           .refuse(this.fromUID, this.callType)
-          .catch((err: unknown) => console.warn("replaced call not refused", err));
+          .catch((err: unknown) => console.warn("replaced call not refused", failureText(err)));
       }
       void this.close();
     }
@@ -205,7 +206,7 @@ export class CallManager {
         CallManager.liveKitConfigCache = record;
       } catch (err) {
         // Not kept: one failed request must not split the two parties' media paths for the page's life.
-        console.warn("LiveKit configuration not read; the call follows its room", err);
+        console.warn("LiveKit configuration not read; the call follows its room", failureText(err));
         this.backendFromRoom = true;
         this.useLiveKit = Boolean(this.roomName);
         return;
@@ -363,7 +364,7 @@ export class CallManager {
       this.localStream = new LocalStream(media, { audio: "mic", video: "camera" });
       return this.localStream;
     } catch (err) {
-      console.error("Failed to create MediaStream, " + String(err));
+      console.error("Failed to create MediaStream, " + failureText(err));
       throw err;
     } finally {
       if (call === this.call) this.localStreamPending = undefined;
@@ -386,7 +387,7 @@ export class CallManager {
       }
       this.publicationForCamera = publication;
     } catch (err) {
-      console.error("Failed to share video.", err);
+      console.error("Failed to share video.", failureText(err));
       this.localStreamIsPublished = false;
       this.toastError(errorMessage(err) || "本地音视频发送失败");
       throw err;
@@ -405,7 +406,7 @@ export class CallManager {
     try {
       this.publicationForCamera?.stop();
     } catch (err) {
-      console.warn("publication not stopped", err);
+      console.warn("publication not stopped", failureText(err));
     }
     this.publicationForCamera = undefined;
     for (const track of this.localStream?.mediaStream.getTracks() ?? []) track.stop();
@@ -428,7 +429,7 @@ export class CallManager {
     try {
       await Promise.all([client.stop(this.fromUID), client.disconnect()]);
     } catch (err) {
-      console.warn("peer client not stopped", err);
+      console.warn("peer client not stopped", failureText(err));
     }
   }
 
@@ -452,7 +453,7 @@ export class CallManager {
       try {
         listener();
       } catch (err) {
-        console.error("call view listener failed", err);
+        console.error("call view listener failed", failureText(err));
       }
     }
   }

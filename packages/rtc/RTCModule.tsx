@@ -1,5 +1,5 @@
 import { createRoot, type Root } from "react-dom/client";
-import { CMDContent, Channel, ChannelTypePerson, IMClient, type Message } from "@parvalo/imsdk";
+import { CMDContent, Channel, ChannelTypePerson, IMClient, type Message, failureText } from "@parvalo/imsdk";
 import {
   CallStatus,
   CallType,
@@ -51,7 +51,7 @@ function callTypeOf(v: unknown): CallType {
 }
 
 /** The user-facing reason of a failed step: the error's message, else the service's msg, else the fallback. */
-function failureText(err: unknown, fallback: string): string {
+function shownReason(err: unknown, fallback: string): string {
   if (typeof err === "object" && err !== null) {
     const message = (err as { message?: unknown }).message;
     if (typeof message === "string" && message) return message;
@@ -135,8 +135,8 @@ export class RTCModule implements Module {
       await cm.invite();
     } catch (err) {
       if (err instanceof CallEndedError || cm.callId !== call) return;
-      console.error("发起通话失败", err);
-      toast.error(failureText(err, "发起通话失败"));
+      console.error("发起通话失败", failureText(err));
+      toast.error(shownReason(err, "发起通话失败"));
       this.handleClose();
       return;
     }
@@ -272,7 +272,7 @@ export class RTCModule implements Module {
   async handleAnswer(): Promise<void> {
     const cm = this.manager;
     if (!this.canCall(cm.fromUID)) {
-      cm.refuse().catch((err: unknown) => console.warn("refuse failed", err));
+      cm.refuse().catch((err: unknown) => console.warn("refuse failed", failureText(err)));
       this.handleClose();
       toast.warning("无法与该用户通话");
       throw new CallEndedError();
@@ -283,8 +283,8 @@ export class RTCModule implements Module {
       await cm.accept();
     } catch (err) {
       if (!(err instanceof CallEndedError)) {
-        console.error("接听失败", err);
-        toast.error(failureText(err, "接听失败"));
+        console.error("接听失败", failureText(err));
+        toast.error(shownReason(err, "接听失败"));
       }
       throw err;
     }
@@ -304,7 +304,7 @@ export class RTCModule implements Module {
       if (cm.status === CallStatus.Calling && local) await cm.refuse();
       else await cm.hangup(local);
     } catch (err) {
-      console.warn("call end not reported", err);
+      console.warn("call end not reported", failureText(err));
     }
     // Meanwhile another call may have replaced this one; that one stays.
     if (cm.callId === call) this.handleClose();

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
-import { Channel, ChannelTypePerson, IMClient } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, IMClient, failureText } from "@parvalo/imsdk";
 import { CallType, QZApp } from "@parvalo/base";
 import { CallManager } from "../CallManager.ts";
 import "./index.css";
@@ -21,7 +21,7 @@ function useCallerName(uid: string): string {
     manager.addListener(onChange);
     manager
       .fetchChannelInfo(new Channel(uid, ChannelTypePerson))
-      .catch((err: unknown) => console.warn("caller not fetched", err));
+      .catch((err: unknown) => console.warn("caller not fetched", failureText(err)));
     return () => manager.removeListener(onChange);
   }, [uid]);
   const info = IMClient.shared.channelManager.getChannelInfo(new Channel(uid, ChannelTypePerson));

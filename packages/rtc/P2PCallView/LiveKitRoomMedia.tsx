@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from "react";
+import { failureText } from "@parvalo/imsdk";
 import { CallType, normalizeLiveKitUrl, toast } from "@parvalo/base";
 import {
   LiveKitRoomEvent,
@@ -31,7 +32,7 @@ function errorMessage(err: unknown): string {
 
 /** Shows what went wrong with the room; the call stays open, so the user can still hang up. */
 export function reportLiveKitFailure(err: unknown): void {
-  console.error("[LiveKit]", err);
+  console.error("[LiveKit]", failureText(err));
   const message = errorMessage(err);
   if (message.includes("Client initiated disconnect") || message.includes("user initiated disconnect"))
     return;
@@ -66,7 +67,9 @@ export function LiveKitRoomMedia(props: LiveKitRoomMediaProps) {
       if (track.kind === "audio") {
         const player = track.attach();
         players.push(player);
-        player.play?.().catch((err: unknown) => console.warn("[LiveKit] audio does not play", err));
+        player
+          .play?.()
+          .catch((err: unknown) => console.warn("[LiveKit] audio does not play", failureText(err)));
         return;
       }
       const element = remoteVideo.current;
@@ -122,7 +125,9 @@ export function LiveKitRoomMedia(props: LiveKitRoomMediaProps) {
       connected = false;
       room?.off(LiveKitRoomEvent.TrackSubscribed, onTrackSubscribed);
       room?.off(LiveKitRoomEvent.ParticipantConnected, onParticipantConnected);
-      room?.disconnect().catch((err: unknown) => console.warn("[LiveKit] leaving the room failed", err));
+      room
+        ?.disconnect()
+        .catch((err: unknown) => console.warn("[LiveKit] leaving the room failed", failureText(err)));
       for (const track of localTracks) track.stop();
       for (const player of players) {
         player.pause?.();

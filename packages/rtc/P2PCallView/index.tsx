@@ -1,5 +1,5 @@
 import { Component, createRef, type ReactNode } from "react";
-import { Channel, ChannelTypePerson, IMClient, type ChannelInfo } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, IMClient, type ChannelInfo, failureText } from "@parvalo/imsdk";
 import { AnswerButton, CallStatus, CallType, HangupButton, QZApp } from "@parvalo/base";
 import { CallManager } from "../CallManager.ts";
 import { LiveKitRoomMedia } from "./LiveKitRoomMedia.tsx";
@@ -72,7 +72,7 @@ export class P2PCallView extends Component<P2PCallViewProps, CallViewState> {
     if (!channels.getChannelInfo(this.channel)) {
       channels
         .fetchChannelInfo(this.channel)
-        .catch((err: unknown) => console.warn("caller not fetched", err));
+        .catch((err: unknown) => console.warn("caller not fetched", failureText(err)));
     }
     this.unsubscribeUi = cm.subscribeUi(this.redraw);
     // Muted always: the own microphone played back here would echo.

@@ -1,3 +1,4 @@
+import { failureText } from "@parvalo/imsdk";
 import { preferVideoCodecs } from "./codecs.ts";
 
 /** Carries the client's signalling texts to and from other users. */
@@ -175,7 +176,9 @@ export class P2PClient {
     if (!this.allowedRemoteIds.includes(from)) {
       // A refusal is never answered, or two clients would refuse each other forever.
       if (message.type !== "refuse") {
-        this.signaling.send(from, REFUSE).catch((err: unknown) => console.warn("refusal not sent", err));
+        this.signaling
+          .send(from, REFUSE)
+          .catch((err: unknown) => console.warn("refusal not sent", failureText(err)));
       }
       return;
     }
@@ -192,7 +195,7 @@ export class P2PClient {
     try {
       peer.signal(message.data);
     } catch (err) {
-      console.warn("signal from", from, "not taken", err);
+      console.warn("signal from", from, "not taken", failureText(err));
     }
   }
 
@@ -206,13 +209,15 @@ export class P2PClient {
     this.peers.set(remoteId, peer);
     peer.on("signal", (signal) => {
       const text = JSON.stringify({ type: "signal", data: signal } satisfies WireMessage);
-      this.signaling.send(remoteId, text).catch((err: unknown) => console.warn("signal not sent", err));
+      this.signaling
+        .send(remoteId, text)
+        .catch((err: unknown) => console.warn("signal not sent", failureText(err)));
     });
     peer.on("stream", (media) => {
       const event = new StreamEvent(new RemoteStream(media, remoteId));
       for (const listener of [...this.streamListeners]) listener(event);
     });
-    peer.on("error", (err) => console.warn(`connection with ${remoteId} failed`, err));
+    peer.on("error", (err) => console.warn(`connection with ${remoteId} failed`, failureText(err)));
     peer.on("close", () => {
       if (this.peers.get(remoteId) === peer) this.peers.delete(remoteId);
     });
