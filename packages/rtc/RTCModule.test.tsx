@@ -258,6 +258,16 @@ describe("placing a call", () => {
     expect(t.posts()).toEqual([]);
   });
 
+  it("places one call however often the button is pressed while it is placed", async () => {
+    const t = setup();
+    await Promise.all([
+      t.module.showOutgoingP2pCallModal("u2", CallType.Audio),
+      t.module.showOutgoingP2pCallModal("u2", CallType.Audio),
+    ]);
+    expect(t.posts().map(([path]) => path)).toEqual(["rtc/p2p/invoke"]);
+    await waitFor(() => expect(view()).not.toBeNull());
+  });
+
   it("shows why the invitation failed and closes the call", async () => {
     const t = setup();
     vi.spyOn(console, "error").mockImplementation(() => {});

@@ -127,6 +127,8 @@ export class RTCModule implements Module {
       return;
     }
     const cm = this.manager;
+    // A second press while this call is being placed must not place (and cancel) another.
+    if (cm.holdsCall && cm.isCaller && cm.fromUID === uid) return;
     this.hideCallViews();
     const setup = cm.setupCall(uid, callType, true);
     const call = cm.callId;
