@@ -4,7 +4,7 @@ import { dirname, extname, join, resolve, sep } from "node:path";
 import type { ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { bodyOf, text } from "../read.ts";
-import { requireUser } from "./requireUser.ts";
+import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const MAX_DEPTH = 8;
 const TYPES: Record<string, string> = {
@@ -103,19 +103,23 @@ export const filesPart: ServicePart = ({ ctx, api, control }) => {
     return { url: `/v1/file/upload?${q.toString()}` };
   });
 
-  api.post("file/upload", (req) => {
-    const uid = requireUser(ctx, req);
-    const segments = [folderOf(req.query.get("type")), ...safeSegments(req.query.get("path") ?? "")];
-    const file = multipartFile(req.body, req.headers["content-type"], "file");
-    if (!file) throw new HttpError(400, "没有上传文件");
-    const full = within(segments);
-    const owner = owners.get(full);
-    if (owner !== undefined && owner !== uid) throw new HttpError(403, "无权覆盖该文件");
-    mkdirSync(dirname(full), { recursive: true });
-    writeFileSync(full, file);
-    owners.set(full, uid);
-    return { path: `file/${segments.join("/")}` };
-  });
+  api.post(
+    "file/upload",
+    (req) => {
+      const uid = requireUser(ctx, req);
+      const segments = [folderOf(req.query.get("type")), ...safeSegments(req.query.get("path") ?? "")];
+      const file = multipartFile(req.body, req.headers["content-type"], "file");
+      if (!file) throw new HttpError(400, "没有上传文件");
+      const full = within(segments);
+      const owner = owners.get(full);
+      if (owner !== undefined && owner !== uid) throw new HttpError(403, "无权覆盖该文件");
+      mkdirSync(dirname(full), { recursive: true });
+      writeFileSync(full, file);
+      owners.set(full, uid);
+      return { path: `file/${segments.join("/")}` };
+    },
+    uploadRoute(ctx),
+  );
 
   const isStored = (full: string) => {
     try {
