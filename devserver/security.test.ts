@@ -279,6 +279,30 @@ describe("what signed-in users may do", () => {
     for (const c of [u1, u2, u3]) c.socket.close();
   });
 
+  it.each([
+    [
+      "a member on the group's blacklist",
+      (s: DevServer) => send(s, "/v1/groups/g1/blacklist/add", { token: demo("u1"), body: { uids: ["u2"] } }),
+      4,
+    ],
+    [
+      "a member of a disbanded group",
+      (s: DevServer) => send(s, "/v1/groups/g1/disband", { method: "DELETE", token: demo("u1") }),
+      5,
+    ],
+  ])("refuses a send by %s, storing and delivering nothing", async (_name, setUp, reason) => {
+    const s = await start();
+    // g1: owner u1, members u2 and u3.
+    expect((await setUp(s)).status).toBe(200);
+    const [u2, u3] = [await socketOf(s, "u2"), await socketOf(s, "u3")];
+    u2.write(textFrame("g-refused", "g1", 2));
+    expect(await u2.next("sendack")).toMatchObject({ reason_code: reason, message_id: "" });
+    await u3.roundTrip();
+    expect(u3.messages()).toEqual([]);
+    expect(await stored(s, "u1", "g1", 2)).toEqual([]);
+    for (const c of [u2, u3]) c.socket.close();
+  });
+
   it("honours a group's invite confirmation and blacklist, and shows the group to members only", async () => {
     const s = await start();
     const invite = (by: string, uid: string) =>
