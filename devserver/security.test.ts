@@ -303,6 +303,51 @@ describe("what signed-in users may do", () => {
     for (const c of [u2, u3]) c.socket.close();
   });
 
+  it("takes an edit only of a text, as a text of the size a send may have", async () => {
+    const s = await start();
+    const [u1, u2] = [await socketOf(s, "u1"), await socketOf(s, "u2")];
+    u1.write(textFrame("img", "u2", 1, { type: 2, url: "file/chat/a.png", width: 10, height: 10 }));
+    const image = await u1.next("sendack");
+    u1.write(textFrame("txt", "u2", 1));
+    const txt = await u1.next("sendack", 2);
+    const edit = (ack: Record<string, unknown>, content_edit: unknown) =>
+      send(s, "/v1/message/edit", {
+        token: demo("u1"),
+        body: {
+          message_id: ack.message_id,
+          message_seq: ack.message_seq,
+          channel_id: "u2",
+          channel_type: 1,
+          content_edit,
+        },
+      });
+    const notice = { type: 1009, content: "系统管理员邀请你加入群聊", invite_no: "1" };
+    for (const [ack, content, status] of [
+      [image, notice, 400],
+      [image, { type: 2, url: "file/chat/b.png" }, 400],
+      [txt, notice, 400],
+      [txt, JSON.stringify(notice), 400],
+      [txt, { type: 2, url: "file/chat/b.png" }, 400],
+      [txt, { type: 1, content: "长".repeat(300_000) }, 413],
+    ] as const) {
+      expect((await edit(ack, content)).status, JSON.stringify(content).slice(0, 40)).toBe(status);
+    }
+    await u2.roundTrip();
+    expect(u2.frames.filter((f) => JSON.stringify(f).includes("syncMessageExtra"))).toEqual([]);
+
+    expect((await edit(txt, { type: 1, content: "改过" })).status).toBe(200);
+    await u2.command("syncMessageExtra");
+    const extras = await send(s, "/v1/message/extra/sync", {
+      token: demo("u2"),
+      body: { channel_id: "u1", channel_type: 1, extra_version: 0 },
+    });
+    expect((extras.body as unknown as { content_edit?: unknown }[]).map((e) => e.content_edit)).toEqual([
+      { type: 1, content: "改过" },
+    ]);
+    u1.socket.close();
+    u2.socket.close();
+  });
+
   it("honours a group's invite confirmation and blacklist, and shows the group to members only", async () => {
     const s = await start();
     const invite = (by: string, uid: string) =>
