@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { request } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
@@ -195,6 +196,62 @@ describe("codes in progress", () => {
     }
     expect([...s.ctx.state.auth.smsCodes.keys()]).toEqual(["008613900000002"]);
     expect(s.ctx.state.auth.qrcodes.size).toBe(1);
+  });
+});
+
+describe("stored files", () => {
+  const upload = (s: DevServer, token: string, query: string, bytes: string, name = "a.png") => {
+    const form = new FormData();
+    form.append("file", new Blob([bytes]), name);
+    return fetch(`${s.url}/v1/file/upload?${query}`, { method: "POST", headers: { token }, body: form });
+  };
+  const preview = async (s: DevServer, path: string) => {
+    const res = await fetch(`${s.url}/v1/file/preview/${path}`);
+    return { res, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+  const seeded = readFileSync(new URL("./stickers/faces/hug.png", import.meta.url));
+
+  it("lets no user replace the seeded stickers or another user's upload", async () => {
+    const s = await start();
+    const [a, b] = [await signIn(s, "13800000001", "d1"), await signIn(s, "13800000002", "d2")];
+    expect((await upload(s, a.token, "type=chat&path=/1/u2/mine.png", "a's picture")).status).toBe(200);
+    for (const [query, status] of [
+      ["type=sticker&path=faces/hug.png", 400],
+      ["type=chat&path=../sticker/faces/hug.png", 400],
+      ["type=../sticker&path=faces/hug.png", 400],
+      ["type=chat&path=/1/u2/mine.png", 403],
+    ] as const) {
+      expect((await upload(s, b.token, query, "b's bytes")).status, query).toBe(status);
+    }
+    expect((await preview(s, "sticker/faces/hug.png")).bytes.equals(seeded)).toBe(true);
+    expect((await preview(s, "chat/1/u2/mine.png")).bytes.toString()).toBe("a's picture");
+    // Nor may the service's own files be replaced by way of the record of owners.
+    expect(() => s.ctx.files.write(["sticker", "faces", "hug.png"], Buffer.from("x"), a.uid)).toThrow();
+  });
+
+  it("restores the seeded files on a test-mode reset", async () => {
+    const s = await start();
+    writeFileSync(join(s.ctx.uploadFolder, "sticker", "faces", "hug.png"), "damaged");
+    await send(s, "/__test/reset", { method: "POST" });
+    expect((await preview(s, "sticker/faces/hug.png")).bytes.equals(seeded)).toBe(true);
+  });
+
+  it.each([
+    ["a.png", "image/png", null],
+    ["a.mp4", "video/mp4", null],
+    ["a.amr", "audio/amr", null],
+    ["a.txt", "text/plain; charset=utf-8", "attachment"],
+    ["a.html", "application/octet-stream", "attachment"],
+  ])("serves %s as %s, never sniffed, %s", async (name, type, disposition) => {
+    const s = await start();
+    const { token } = await signIn(s);
+    expect((await upload(s, token, `type=chat&path=/t/${name}`, "<script>1</script>", name)).status).toBe(
+      200,
+    );
+    const { res } = await preview(s, `chat/t/${name}`);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-disposition")).toBe(disposition);
   });
 });
 
