@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { spawnSync } from "node:child_process";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
@@ -228,5 +229,25 @@ describe("seed", () => {
       expect(await verifyPassword(seed.demo_password, user.password_hash)).toBe(true);
       expect(await verifyPassword("wrong", user.password_hash)).toBe(false);
     }
+  });
+});
+
+describe("command line", () => {
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ["--import", "tsx", "devserver/index.ts", ...args], {
+      cwd: join(import.meta.dirname, ".."),
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+
+  it("lists its flags on --help and starts nothing", () => {
+    const help = run("--help");
+    expect(help.status).toBe(0);
+    for (const flag of ["--port", "--host", "--test", "--static", "--origins", "--token-hours", "--help"])
+      expect(help.stdout).toContain(flag);
+    const unknown = run("--bogus");
+    expect(unknown.status).toBe(2);
+    expect(unknown.stderr).toContain("--bogus");
+    expect(unknown.stderr).toContain("--port");
   });
 });
