@@ -14,7 +14,6 @@ import { MessageLink } from "../Base/MessageLink.tsx";
 import { MessageTail } from "../Base/MessageTail.tsx";
 import "./index.css";
 
-
 function lines(text: string, key: string): ReactNode[] {
   const out: ReactNode[] = [];
   text.split("\n").forEach((line, i) => {
