@@ -209,7 +209,8 @@ export { GroupIdentityIcon, getGroupRoleIdentityIcon } from "./Messages/Base/Gro
 export { SENDER_PALETTE, nameColor, nameColorIndex } from "./Messages/Base/nameColor.ts";
 export { getMessageIsPinned } from "./Messages/Base/pinned.ts";
 export { MessageRowCell, cellOfMessage } from "./Messages/MessageRowCell.tsx";
-export { TextCell, linkAddress } from "./Messages/Text/TextCell.tsx";
+export { TextCell } from "./Messages/Text/TextCell.tsx";
+export { linkAddress } from "./Messages/Base/MessageLink.tsx";
 export { SystemCell } from "./Messages/System/SystemCell.tsx";
 export { ApproveGroupMemberCell, goApproval } from "./Messages/System/ApproveGroupMemberCell.tsx";
 export { RevokeCell } from "./Messages/Revoke/RevokeCell.tsx";
