@@ -12,6 +12,7 @@ export const GroupNotice = {
   addMembers: 1002,
   removeMembers: 1003,
   channelUpdate: 1005,
+  newGroupOwner: 1008,
   approveGroupMember: 1009,
   memberQuitGroup: 1021,
 } as const;

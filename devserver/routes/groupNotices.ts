@@ -42,6 +42,15 @@ export function noticeMemberQuit(ctx: DevContext, group: GroupRecord, uid: strin
   });
 }
 
+/** "{0}将群主转让给{1}": the owner handed the group over. */
+export function noticeNewOwner(ctx: DevContext, group: GroupRecord, from: string, to: string) {
+  writeGroupNotice(ctx, group, {
+    type: GroupNotice.newGroupOwner,
+    content: "{0}将群主转让给{1}",
+    extra: members(ctx, [from, to]),
+  });
+}
+
 /** The group's name or notice changed. */
 export function noticeGroupChanged(
   ctx: DevContext,
