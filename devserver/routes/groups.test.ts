@@ -23,7 +23,7 @@ const roles = async (id: string) => {
   return Object.fromEntries((body as unknown as { uid: string; role: number }[]).map((m) => [m.uid, m.role]));
 };
 
-function pictureForm(bytes: Uint8Array, name = "a.png") {
+function pictureForm(bytes: Uint8Array<ArrayBuffer>, name = "a.png") {
   const form = new FormData();
   form.append("file", new Blob([bytes]), name);
   return form;
