@@ -312,6 +312,7 @@ export {
   type MergeforwardMessageListProps,
 } from "./Components/MergeforwardMessageList/index.tsx";
 export { IndexTable, type IndexTableItem, type IndexTableProps } from "./Components/IndexTable/index.tsx";
+export { buildSections, indexKeyOf, type IndexSections } from "./Components/IndexTable/sections.ts";
 export { UserSelect, type UserSelectProps } from "./Components/UserSelect/index.tsx";
 export {
   ContactsSelect,

@@ -1,0 +1,2 @@
+// The contacts package's one entry.
+export { ContactsList } from "./Contacts/index.tsx";
