@@ -325,6 +325,8 @@ export {
   type SmallTableEditProps,
 } from "./Components/SmallTableEdit/index.tsx";
 export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
+export { FriendApplyEditor, type FriendApplyEditorProps } from "./Components/FriendApply/index.tsx";
+export { QRCodeMy, QRCodeMyVM, type QRCodeMyProps } from "./Components/QRCodeMy/index.tsx";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
 export { ImageContent } from "./Messages/Image/ImageContent.ts";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { Channel, ChannelInfo, ChannelTypeGroup, ChannelTypePerson, IMClient } from "@parvalo/imsdk";
 import { Card, Contacts, DataSource, Provider, QZApp, type QZBaseChannel } from "@parvalo/base";
 import { renderWithKit } from "../../../tests/setup/kit.tsx";
-import { FakeNetwork } from "../../../tests/contacts/fakeNetwork.ts";
+import { FakeNetwork } from "../../../tests/setup/fakeNetwork.ts";
 import { ContactsListManager } from "../Service/ContactsListManager.ts";
 import { ContactsListView } from "./index.tsx";
 import { ContactsListVM, pageContactsListEnv } from "./vm.ts";
