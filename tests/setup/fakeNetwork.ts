@@ -1,6 +1,13 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse } from "axios";
 import { DataSource, Feedback, QZApp, type FeedbackKind } from "@parvalo/base";
-import { ChannelDataSource, CommonDataSource, pageEnv } from "../../packages/datasource/index.ts";
+import { IMClient } from "@parvalo/imsdk";
+import {
+  ChannelDataSource,
+  CommonDataSource,
+  ConversationProvider,
+  installProviderCallbacks,
+  pageEnv,
+} from "../../packages/datasource/index.ts";
 
 /** One request as the fake service saw it. */
 export interface FakeRequest {
@@ -60,6 +67,15 @@ export class FakeNetwork {
     };
   }
 
+  /** An SDK client of the signed-in user whose server callbacks go through this table, not connected. */
+  sdk(): IMClient {
+    const im = new IMClient();
+    im.config.uid = QZApp.loginInfo.uid;
+    const env = { ...pageEnv(), im };
+    installProviderCallbacks(im.config.provider, env, new ConversationProvider(env));
+    return im;
+  }
+
   uninstall(): void {
     QZApp.apiClient.http.defaults.adapter = undefined;
     DataSource.shared.contactsList = [];
@@ -69,10 +85,11 @@ export class FakeNetwork {
   }
 
   private readonly adapter: AxiosAdapter = async (config) => {
+    const url = new URL(config.url ?? "", "http://api.test/");
     const req: FakeRequest = {
       method: (config.method ?? "get").toUpperCase(),
-      path: (config.url ?? "").replace(/^\/+/, ""),
-      query: (config.params as Record<string, unknown> | undefined) ?? {},
+      path: url.pathname.replace(/^\/+/, ""),
+      query: { ...Object.fromEntries(url.searchParams), ...(config.params as Record<string, unknown>) },
       body: typeof config.data === "string" ? JSON.parse(config.data) : config.data,
     };
     this.requests.push(req);
