@@ -4,6 +4,7 @@ import { CustomerserviceModule } from "../packages/customerservice/index.ts";
 import { DataSourceModule } from "../packages/datasource/index.ts";
 import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { ContactsModule } from "../packages/contacts/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -23,7 +24,7 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base", create: () => new BaseModule() },
   { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule", create: () => new LoginModule() },
-  { id: "ContactsModule" },
+  { id: "ContactsModule", create: () => new ContactsModule() },
   { id: "AdvancedModule", create: () => new AdvancedModule() },
   { id: "CustomerserviceModule", create: () => new CustomerserviceModule() },
   { id: "FileModule" },

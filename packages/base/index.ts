@@ -312,6 +312,7 @@ export {
   type MergeforwardMessageListProps,
 } from "./Components/MergeforwardMessageList/index.tsx";
 export { IndexTable, type IndexTableItem, type IndexTableProps } from "./Components/IndexTable/index.tsx";
+export { buildSections, indexKeyOf, type IndexSections } from "./Components/IndexTable/sections.ts";
 export { UserSelect, type UserSelectProps } from "./Components/UserSelect/index.tsx";
 export {
   ContactsSelect,
@@ -343,6 +344,8 @@ export {
 export { ChannelAvatar, uploadChannelAvatar } from "./Components/ChannelAvatar/index.tsx";
 export { ChannelQRCode, type ChannelQRCodeProps } from "./Components/ChannelQRCode/index.tsx";
 export { ChannelQRCodeVM, type ChannelQRCodeDeps } from "./Components/ChannelQRCode/vm.ts";
+export { FriendApplyEditor, type FriendApplyEditorProps } from "./Components/FriendApply/index.tsx";
+export { QRCodeMy, QRCodeMyVM, type QRCodeMyProps } from "./Components/QRCodeMy/index.tsx";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
 export { ImageContent } from "./Messages/Image/ImageContent.ts";
