@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { AxiosError, type InternalAxiosRequestConfig } from "axios";
@@ -185,6 +186,24 @@ describe("the chat settings panel", () => {
       "清空聊天记录",
       "删除并退出",
     ]);
+  });
+
+  it("draws the add tile through the organizational tool, handing it the channel and the tile's picture", () => {
+    cache(group, [member("u9", "老板", GroupRole.owner), member(ME, "张三")]);
+    const tool = vi.fn(({ render }: { channel: Channel; render: unknown }) => (
+      <span data-added="yes">{render as ReactNode}</span>
+    ));
+    QZApp.endpoints.registerOrganizationalTool("stand-in", tool);
+    try {
+      mount(group);
+      expect(tool).toHaveBeenLastCalledWith({ channel: group, render: expect.anything() });
+      const add = within(panel()).getByRole("button", { name: "添加成员" });
+      expect(add.closest("[data-added=yes]")).toBeTruthy();
+      // An ordinary member gets no remove tile.
+      expect(within(panel()).queryByRole("button", { name: "删除成员" })).toBeNull();
+    } finally {
+      QZApp.endpointManager.removeMethod("organizational");
+    }
   });
 
   it("shows a spinner until the channel is cached, and a person chat's one member", () => {

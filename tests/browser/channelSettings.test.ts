@@ -106,7 +106,10 @@ describe("chat settings in Chromium, owner A and member B", () => {
     const bTag = await storedTag(b);
     expect(bTag).not.toBe("");
     expect(await rowPicture(b).getAttribute("src")).toContain(`v=${bTag}`);
-    const served = await b.evaluate(async (src) => (await fetch(src!)).headers.get("content-type"), await rowPicture(b).getAttribute("src"));
+    const served = await b.evaluate(
+      async (src) => (await fetch(src!)).headers.get("content-type"),
+      await rowPicture(b).getAttribute("src"),
+    );
     expect(served).toBe("image/png");
 
     // The member list searches the service.
@@ -126,12 +129,33 @@ describe("chat settings in Chromium, owner A and member B", () => {
     await a.getByText("你将自动放弃群主身份").waitFor();
     await a.getByRole("button", { name: "确定" }).click();
     await title(a).getByText("聊天信息（3）").waitFor();
-    await a.getByText("张三将群主转让给李四").waitFor();
+    await a.locator(".qz-message-system", { hasText: "张三将群主转让给李四" }).waitFor();
     await row(a, "群管理").waitFor({ state: "detached" });
     await panel(b).getByRole("img", { name: "群主" }).waitFor();
     await row(b, "群管理").click();
     await row(b, "解散群聊").waitFor();
     expect(await row(b, "管理员设置").count()).toBe(1);
     expect(errors).toEqual([]);
+  });
+
+  it("a person chat shows the other person and the add tile, which grows the chat into a group", async () => {
+    const a = h.page;
+    await signedInAs(a, "张三");
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "拉个群吧" });
+    await listRow(a, "李四").click();
+    await a.locator(".qz-chat-conversation-header").click();
+    await title(a).getByText("聊天信息（1）").waitFor();
+    const tiles = panel(a).locator(".qz-subscribers-grid .qz-subscribers-tile-name");
+    await expect.poll(() => tiles.allInnerTexts()).toEqual(["李四", ""]);
+    expect(await panel(a).getByRole("button", { name: "删除成员" }).count()).toBe(0);
+    await panel(a).getByRole("button", { name: "添加成员" }).click();
+    const picker = a.locator(".qz-organizational-modal");
+    await picker.getByText("创建群").waitFor();
+    await picker.locator(".qz-organizational-candidate", { hasText: "王五" }).click();
+    await picker.getByRole("button", { name: "确定" }).click();
+    await a.locator(".qz-chat-conversation-header-name", { hasText: "王五" }).waitFor();
+    await a.locator(".qz-chat-conversation-header").click();
+    await title(a).getByText("聊天信息（3）").waitFor();
+    await expect.poll(() => tiles.allInnerTexts()).toEqual(["张三", "李四", "王五", "", ""]);
   });
 });
