@@ -61,6 +61,15 @@ export function pushMembersChanged(ctx: DevContext, group: GroupRecord, alsoTo: 
   );
 }
 
+/**
+ * Who is in a group changed: members (and those just gone) sync the members,
+ * and reload the group, whose member count changed with it.
+ */
+export function pushMembershipChanged(ctx: DevContext, group: GroupRecord, alsoTo: string[] = []) {
+  pushMembersChanged(ctx, group, alsoTo);
+  pushGroupChanged(ctx, group);
+}
+
 /** A group's picture was replaced. */
 export function pushGroupAvatarChanged(ctx: DevContext, group: GroupRecord) {
   push(

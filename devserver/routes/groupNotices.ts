@@ -5,7 +5,7 @@ import {
   GroupNotice,
   noticeMember,
   placeholders,
-  pushMembersChanged,
+  pushMembershipChanged,
   writeGroupNotice,
 } from "../im/pushes.ts";
 import type { GroupRecord } from "../state.ts";
@@ -156,7 +156,7 @@ export const groupInvitesPart: ServicePart = ({ ctx, api }) => {
     );
     if (added.length === 0) return page("已同意", "<h3>已同意</h3><p>没有成员加入群聊</p>");
     noticeMembersAdded(ctx, group, invite.inviter, added);
-    pushMembersChanged(ctx, group);
+    pushMembershipChanged(ctx, group);
     return page("已同意", `<h3>已同意</h3><p>${escapeHtml(names(ctx, added))} 已加入群聊</p>`);
   });
 };

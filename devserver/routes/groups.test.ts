@@ -143,6 +143,15 @@ describe("local service: group members and managers", () => {
     u2.socket.close();
   });
 
+  it("tells the members to reload the group after a removal, whose member count dropped with it", async () => {
+    const u2 = await signedInSocket(testServer(), "u2");
+    expect((await as("u1", "DELETE", "groups/g1/members", { members: ["u3"] })).status).toBe(200);
+    await u2.command("memberUpdate");
+    await u2.command("channelUpdate");
+    expect((await group("u2")).body.extra).toMatchObject({ member_count: 2 });
+    u2.socket.close();
+  });
+
   it("tells the members of a disbanded group to reload it", async () => {
     const u3 = await signedInSocket(testServer(), "u3");
     expect((await as("u1", "DELETE", "groups/g1/disband")).status).toBe(200);

@@ -18,6 +18,7 @@ import {
   pushGroupAvatarChanged,
   pushGroupChanged,
   pushMembersChanged,
+  pushMembershipChanged,
   pushOwnSettingChanged,
 } from "../im/pushes.ts";
 import { multipartFile } from "./files.ts";
@@ -179,7 +180,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const added = addMembers(ctx, group, uids, me);
     if (added.length > 0) {
       noticeMembersAdded(ctx, group, me, added);
-      pushMembersChanged(ctx, group);
+      pushMembershipChanged(ctx, group);
     }
     return { status: 200 };
   });
@@ -194,7 +195,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     // Written while they are still members, so the removed see it too.
     noticeMembersRemoved(ctx, group, me, removed);
     for (const uid of removed) removeMember(ctx, group, uid);
-    pushMembersChanged(ctx, group, removed);
+    pushMembershipChanged(ctx, group, removed);
     return { status: 200 };
   });
 
@@ -221,7 +222,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     if (group.creator === me) throw new HttpError(400, "群主不能退出群聊，请先转让群主");
     removeMember(ctx, group, me);
     noticeMemberQuit(ctx, group, me);
-    pushMembersChanged(ctx, group, [me]);
+    pushMembershipChanged(ctx, group, [me]);
     return { status: 200 };
   });
 

@@ -40,39 +40,44 @@ export function ChannelAvatar({ channel, showUpload, context }: ChannelAvatarSlo
     const editor = createRef<QZAvatarEditor>();
     let page: RoutePage | undefined;
     let busy = false;
-    context.push(<QZAvatarEditor ref={editor} file={file} />, {
-      showFinishButton: true,
-      onFinishContext: (p) => {
-        page = p;
-        p.disable(false);
-        p.loading(false);
-      },
-      onFinish: async () => {
-        if (busy) return;
-        busy = true;
-        const picture = await croppedFile(editor.current);
-        if (!picture) {
-          busy = false;
-          return;
-        }
-        page?.loading(true);
-        try {
-          await uploadChannelAvatar(channel.channelID, picture);
-        } catch (err) {
-          // The editor stays open with the crop, so the user can try again.
-          console.warn("文件上传失败！->", failureText(err));
-          toast.error(serviceErrorMessage(err, "头像上传失败"));
+    context.push(
+      <div className="qz-channelavatar-editor">
+        <QZAvatarEditor ref={editor} file={file} />
+      </div>,
+      {
+        showFinishButton: true,
+        onFinishContext: (p) => {
+          page = p;
+          p.disable(false);
+          p.loading(false);
+        },
+        onFinish: async () => {
+          if (busy) return;
+          busy = true;
+          const picture = await croppedFile(editor.current);
+          if (!picture) {
+            busy = false;
+            return;
+          }
+          page?.loading(true);
+          try {
+            await uploadChannelAvatar(channel.channelID, picture);
+          } catch (err) {
+            // The editor stays open with the crop, so the user can try again.
+            console.warn("文件上传失败！->", failureText(err));
+            toast.error(serviceErrorMessage(err, "头像上传失败"));
+            page?.loading(false);
+            busy = false;
+            return;
+          }
+          QZApp.shared.changeChannelAvatarTag(channel);
+          setAvatarKey(QZApp.shared.getChannelAvatarTag(channel));
+          context.routeData<ChannelSettingRouteData | undefined>()?.refresh();
           page?.loading(false);
-          busy = false;
-          return;
-        }
-        QZApp.shared.changeChannelAvatarTag(channel);
-        setAvatarKey(QZApp.shared.getChannelAvatarTag(channel));
-        context.routeData<ChannelSettingRouteData | undefined>()?.refresh();
-        page?.loading(false);
-        context.pop();
+          context.pop();
+        },
       },
-    });
+    );
   };
 
   return (
