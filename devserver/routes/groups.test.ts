@@ -152,6 +152,15 @@ describe("local service: group members and managers", () => {
     u2.socket.close();
   });
 
+  it("lets a removed member sync only the record of their own removal", async () => {
+    expect((await as("u1", "DELETE", "groups/g1/members", { members: ["u3"] })).status).toBe(200);
+    const { status, body } = await as("u3", "GET", "groups/g1/membersync?version=0&limit=100");
+    expect(status).toBe(200);
+    expect(body).toMatchObject([{ uid: "u3", is_deleted: 1 }]);
+    expect(body).toHaveLength(1);
+    expect((await as("u4", "GET", "groups/g1/membersync?version=0")).status).toBe(400);
+  });
+
   it("tells the members of a disbanded group to reload it", async () => {
     const u3 = await signedInSocket(testServer(), "u3");
     expect((await as("u1", "DELETE", "groups/g1/disband")).status).toBe(200);

@@ -141,11 +141,19 @@ function removeMember(ctx: DevContext, group: GroupRecord, uid: string) {
 /** Groups: members, managers, owner, blacklist, fields, settings, QR code, creation and saved groups. */
 export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.get("groups/:id/membersync", (req) => {
-    const { group } = memberGroup(ctx, req);
+    const me = requireUser(ctx, req);
+    const group = groupOf(ctx, req.params.id!);
     const since = queryInt(req.query, "version");
     const limit = queryInt(req.query, "limit", 10000);
     const extras = ctx.state.relations.group(group.group_no);
-    return [...group.members, ...extras.removed]
+    // One who left or was removed learns of that alone, so their client drops its own record.
+    const uids = group.members.includes(me)
+      ? [...group.members, ...extras.removed]
+      : extras.removed.has(me)
+        ? [me]
+        : undefined;
+    if (!uids) throw new HttpError(400, "你不在此群中");
+    return uids
       .map((uid) => memberEntry(ctx, group, uid))
       .filter((m) => m.version > since)
       .sort((a, b) => a.version - b.version)

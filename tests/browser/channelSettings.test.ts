@@ -158,4 +158,29 @@ describe("chat settings in Chromium, owner A and member B", () => {
     await title(a).getByText("聊天信息（3）").waitFor();
     await expect.poll(() => tiles.allInnerTexts()).toEqual(["张三", "李四", "王五", "", ""]);
   });
+
+  it("a manager removed from the group loses the manager rows of his open panel", async () => {
+    const a = h.page;
+    const b = await h.newPage();
+    await signedInAs(a, "张三");
+    await signedInAs(b, "李四");
+    await h.control("im/push", { from_uid: "u3", channel_id: "g1", channel_type: 2, text: "开会了" });
+    const made = await fetch(`${h.baseURL}/v1/groups/g1/managers`, {
+      method: "POST",
+      headers: { token: "demo-token-u1", "content-type": "application/json" },
+      body: JSON.stringify(["u2"]),
+    });
+    expect(made.status).toBe(200);
+    await openPanel(b);
+    await row(b, "群管理").waitFor();
+    await panel(b).getByRole("button", { name: "删除成员" }).waitFor();
+
+    await openPanel(a);
+    await panel(a).getByRole("button", { name: "删除成员" }).click();
+    await panel(a).locator(".qz-subscriberlist-row", { hasText: "李四" }).click();
+    await panel(a).getByRole("button", { name: "完成" }).click();
+    await title(a).getByText("聊天信息（2）").waitFor();
+    await row(b, "群管理").waitFor({ state: "detached" });
+    expect(await panel(b).getByRole("button", { name: "删除成员" }).count()).toBe(0);
+  });
 });
