@@ -22,7 +22,7 @@ import {
   pushOwnSettingChanged,
 } from "../im/pushes.ts";
 import { multipartFile } from "./files.ts";
-import { requireUser } from "./requireUser.ts";
+import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const GROUP = 2;
 const GROUP_NAME_LIMIT = 100;
@@ -338,18 +338,22 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     return { status: 200 };
   });
 
-  api.post("groups/:id/avatar", (req) => {
-    const { me, group } = memberGroup(ctx, req);
-    requireAdmin(ctx, group, me);
-    const bytes = multipartFile(req.body, req.headers["content-type"], "file");
-    if (!bytes || bytes.length === 0) throw new HttpError(400, "没有上传文件");
-    if (bytes.length > MAX_AVATAR_BYTES) throw new HttpError(400, "头像图片过大");
-    const type = pictureType(bytes);
-    if (!type) throw new HttpError(400, "头像格式错误");
-    ctx.state.relations.group(group.group_no).avatar = { bytes, type };
-    pushGroupAvatarChanged(ctx, group);
-    return { status: 200 };
-  });
+  api.post(
+    "groups/:id/avatar",
+    (req) => {
+      const { me, group } = memberGroup(ctx, req);
+      requireAdmin(ctx, group, me);
+      const bytes = multipartFile(req.body, req.headers["content-type"], "file");
+      if (!bytes || bytes.length === 0) throw new HttpError(400, "没有上传文件");
+      if (bytes.length > MAX_AVATAR_BYTES) throw new HttpError(400, "头像图片过大");
+      const type = pictureType(bytes);
+      if (!type) throw new HttpError(400, "头像格式错误");
+      ctx.state.relations.group(group.group_no).avatar = { bytes, type };
+      pushGroupAvatarChanged(ctx, group);
+      return { status: 200 };
+    },
+    uploadRoute(ctx),
+  );
 
   api.get("groups/:id/qrcode", (req) => {
     const { group } = memberGroup(ctx, req);
