@@ -78,7 +78,9 @@ describe("contacts", () => {
     const stored = (await (
       await fetch(`${h.baseURL}/__test/im/messages?uid=u5&channel_id=u1&channel_type=1`)
     ).json()) as { messages: { from_uid: string; payload: { type: number; uid: string } }[] };
-    expect(stored.messages.map((m) => [m.from_uid, m.payload.type, m.payload.uid])).toEqual([["u1", 7, "u5"]]);
+    expect(stored.messages.map((m) => [m.from_uid, m.payload.type, m.payload.uid])).toEqual([
+      ["u1", 7, "u5"],
+    ]);
 
     // 张三 starts a group of 钱七 and 李四.
     await b.getByRole("button", { name: "会话" }).click();
