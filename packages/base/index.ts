@@ -355,7 +355,12 @@ export { CardCell } from "./Messages/Card/CardCell.tsx";
 export { MergeforwardCell } from "./Messages/Mergeforward/MergeforwardCell.tsx";
 export { WaveCanvas, resampleWaveform, type WaveCanvasProps } from "./Components/WaveCanvas/index.tsx";
 export { DefaultEmojiService, EMOJI_KEYS, type Emoji } from "./Service/EmojiService.ts";
-export { isImageFile, setPendingImageFromFile } from "./Utils/pendingImage.ts";
+export {
+  decodeImageSize,
+  isImageFile,
+  readAsDataURL,
+  setPendingImageFromFile,
+} from "./Utils/pendingImage.ts";
 export {
   VOICE_MAX_DURATION,
   VOICE_MIN_DURATION,
