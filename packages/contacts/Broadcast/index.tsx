@@ -54,7 +54,7 @@ export function pushRecipientSelect(vm: BroadcastVM): void {
   );
 }
 
-function BroadcastView({ vm }: { vm: BroadcastVM }) {
+export function BroadcastView({ vm }: { vm: BroadcastVM }) {
   const fileInput = useRef<HTMLInputElement>(null);
   const locked = vm.locked;
   return (
