@@ -12,6 +12,25 @@ export interface SeedUser {
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
+  /** "teamAdmin" for a team leader; empty for everyone else. */
+  role?: string;
+  /** A team leader's invite code. */
+  invite_code?: string;
+  /** Real-name verification: 0 none, 1 submitted and under review, 2 verified. */
+  real_name_status?: number;
+}
+
+/** A user's auto-reply settings as the client sends and reads them. */
+export interface AutoReplySettings {
+  enabled: number;
+  template_no: number;
+  templates: string[];
+}
+
+/** A picture a user uploaded as their avatar. */
+export interface StoredAvatar {
+  data: Buffer;
+  type: string;
 }
 
 export interface SeedGroup {
@@ -212,6 +231,10 @@ export interface DevState {
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
   presence: Presence;
+  /** Auto-reply settings per uid; users without an entry have the defaults. */
+  autoReplies: Map<string, AutoReplySettings>;
+  /** Uploaded avatars per uid; users without one get a drawn picture. */
+  avatars: Map<string, StoredAvatar>;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -283,6 +306,8 @@ export function stateFromSeed(
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
+    autoReplies: new Map(),
+    avatars: new Map(),
   };
 }
 

@@ -193,8 +193,14 @@ export { BASE_COMMANDS, applyServerCommand, syncMessageExtras } from "./BaseModu
 export {
   DEFAULT_AUTO_REPLY_TEMPLATES,
   autoReplyKey,
+  autoReplyRecord,
+  defaultAutoReplyConfig,
+  loadAutoReplyConfig,
+  normalizeAutoReplyConfig,
   readAutoReplyConfig,
+  saveAutoReplyConfig,
   type AutoReplyConfig,
+  type AutoReplyRecord,
 } from "./BaseModule/AutoReplyConfig.ts";
 export { MessageCell, type MessageCellProps } from "./Messages/Base/MessageCell.tsx";
 export {
