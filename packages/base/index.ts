@@ -171,7 +171,8 @@ export {
   type ShellToPageMessages,
   type ShellUpdateInfo,
 } from "./Service/DesktopShellChannels.ts";
-export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
+export { InviteCodeUtil, type InviteCodeFetchResult } from "./Utils/InviteCodeUtil.ts";
+export { MyInviteCode, type MyInviteCodeProps } from "./Components/MyInviteCode/index.tsx";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
