@@ -173,6 +173,11 @@ export {
 } from "./Service/DesktopShellChannels.ts";
 export { InviteCodeUtil, type InviteCodeFetchResult } from "./Utils/InviteCodeUtil.ts";
 export { MyInviteCode, type MyInviteCodeProps } from "./Components/MyInviteCode/index.tsx";
+export {
+  ChangeLoginPassword,
+  type ChangeLoginPasswordProps,
+} from "./Components/ChangeLoginPassword/index.tsx";
+export { RealNameVerifyLite, type RealNameVerifyLiteProps } from "./Components/RealNameVerifyLite/index.tsx";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
