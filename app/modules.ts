@@ -1,6 +1,7 @@
 import { BaseModule, type Module } from "@parvalo/base";
 import { DataSourceModule } from "../packages/datasource/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { ContactsModule } from "../packages/contacts/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -20,7 +21,7 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base", create: () => new BaseModule() },
   { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule", create: () => new LoginModule() },
-  { id: "ContactsModule" },
+  { id: "ContactsModule", create: () => new ContactsModule() },
   { id: "AdvancedModule" },
   { id: "CustomerserviceModule" },
   { id: "FileModule" },

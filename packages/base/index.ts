@@ -324,6 +324,7 @@ export {
   type MergeforwardMessageListProps,
 } from "./Components/MergeforwardMessageList/index.tsx";
 export { IndexTable, type IndexTableItem, type IndexTableProps } from "./Components/IndexTable/index.tsx";
+export { buildSections, indexKeyOf, type IndexSections } from "./Components/IndexTable/sections.ts";
 export { UserSelect, type UserSelectProps } from "./Components/UserSelect/index.tsx";
 export {
   ContactsSelect,
@@ -336,6 +337,8 @@ export {
   type SmallTableEditProps,
 } from "./Components/SmallTableEdit/index.tsx";
 export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
+export { FriendApplyEditor, type FriendApplyEditorProps } from "./Components/FriendApply/index.tsx";
+export { QRCodeMy, QRCodeMyVM, type QRCodeMyProps } from "./Components/QRCodeMy/index.tsx";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
 export { ImageContent } from "./Messages/Image/ImageContent.ts";
