@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { App, ConfigProvider, theme } from "antd";
 import { Provider, QZApp, QZBase, QZBaseViews, RouteManager, ThemeMode } from "@parvalo/base";
-import { AppShell } from "./AppShell.tsx";
 import { MainPage } from "./MainPage/MainPage.tsx";
 import { readableShade } from "./readableShade.ts";
 import "./AppRoot.css";
@@ -86,11 +85,6 @@ export function AppRoot() {
     return () => QZApp.endpoints.removeOnLogin(onSignedIn);
   }, []);
   QZBaseViews.apiURL = () => QZApp.apiClient.config.apiURL;
-  QZBaseViews.inPageContext = (view) => (
-    <AppShell>
-      <Themed>{view}</Themed>
-    </AppShell>
-  );
   return (
     <>
       {/* The page's name for assistive technology; the screens carry no title bar of their own. */}

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import {
-  Contacts,
-  DataSource,
-  Feedback,
-  Provider,
-  QZApp,
-  QZBaseViews,
-  type FeedbackKind,
-} from "@parvalo/base";
-import { KitShell, renderWithKit, stubResizeObserver } from "../../../tests/setup/kit.tsx";
+import { Contacts, DataSource, Feedback, Provider, QZApp, QZBase, type FeedbackKind } from "@parvalo/base";
+import { renderWithKit, stubResizeObserver } from "../../../tests/setup/kit.tsx";
 import type { BroadcastSendParams, BroadcastSendResult } from "./BroadcastSendJob.ts";
 import { BroadcastSendOverlayHost } from "./BroadcastSendOverlayHost.tsx";
 import { BroadcastVM, getBroadcastValidFriends } from "./BroadcastVM.ts";
@@ -38,7 +30,6 @@ beforeEach(() => {
   pops = 0;
   Feedback.backend = { toast: (kind, text) => toasts.push([kind, text]), notify: () => undefined };
   QZApp.routeLeft.setPop = () => pops++;
-  QZBaseViews.inPageContext = (view) => <KitShell>{view}</KitShell>;
   QZApp.loginInfo.uid = "u1";
   DataSource.shared.contactsList = [
     contact("u2"),
@@ -155,6 +146,10 @@ describe("the broadcast page's send button", () => {
 });
 
 describe("BroadcastSendOverlayHost", () => {
+  // The overlay is drawn through the page's root of global dialogs.
+  beforeEach(() => void renderWithKit(<QZBase onContext={(base) => (QZApp.shared.baseContext = base)} />));
+  afterEach(() => void (QZApp.shared.baseContext = undefined));
+
   it("runs one broadcast at a time, pops the page once and resets on close", async () => {
     const { host, jobs } = hostWithJob();
     const seen: boolean[] = [];

@@ -1,5 +1,5 @@
-import { createRoot, type Root } from "react-dom/client";
-import { QZApp, QZBaseViews, toast } from "@parvalo/base";
+import { useSyncExternalStore } from "react";
+import { QZApp, toast } from "@parvalo/base";
 import {
   runBroadcastSendJob,
   type BroadcastSendParams,
@@ -29,7 +29,7 @@ export class BroadcastSendOverlayHost {
     params: BroadcastSendParams,
     onProgress: (progress: BroadcastSendProgress) => void,
   ) => Promise<BroadcastSendResult> = (params, onProgress) => runBroadcastSendJob(params, onProgress);
-  private root: Root | undefined;
+  private removeLayer: (() => void) | undefined;
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -117,28 +117,22 @@ export class BroadcastSendOverlayHost {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Mounts the overlay on first need; afterwards it follows the state by itself. */
   renderOverlay(): void {
-    if (!this.mountEl) {
-      this.mountEl = document.createElement("div");
-      this.mountEl.className = "qz-broadcast-send-overlay-root";
-      document.body.appendChild(this.mountEl);
-      this.root = createRoot(this.mountEl);
-    }
-    this.root?.render(
-      QZBaseViews.inPageContext(
-        <BroadcastSendOverlayView
-          state={this.state}
-          onMinimize={() => this.minimize()}
-          onRestore={() => this.restore()}
-          onClose={() => this.close()}
-        />,
-      ),
+    if (this.mountEl) return;
+    this.mountEl = document.createElement("div");
+    this.mountEl.className = "qz-broadcast-send-overlay-root";
+    document.body.appendChild(this.mountEl);
+    // Drawn through the page's root, so the overlay keeps its theme and locale.
+    this.removeLayer = QZApp.shared.baseContext?.renderLayer(
+      this.mountEl,
+      <BroadcastSendOverlay host={this} />,
     );
   }
 
   teardownOverlay(): void {
-    this.root?.unmount();
-    this.root = undefined;
+    this.removeLayer?.();
+    this.removeLayer = undefined;
     this.mountEl?.remove();
     this.mountEl = undefined;
   }
@@ -149,4 +143,20 @@ export class BroadcastSendOverlayHost {
     this.leaveBroadcastPageAfterComplete = true;
     QZApp.routeLeft.pop();
   }
+}
+
+/** The overlay view bound to the host's state. */
+function BroadcastSendOverlay({ host }: { host: BroadcastSendOverlayHost }) {
+  const state = useSyncExternalStore(
+    (onChange) => host.subscribe(onChange),
+    () => host.state,
+  );
+  return (
+    <BroadcastSendOverlayView
+      state={state}
+      onMinimize={() => host.minimize()}
+      onRestore={() => host.restore()}
+      onClose={() => host.close()}
+    />
+  );
 }

@@ -45,12 +45,7 @@ export const QZBaseViews: {
   meInfo?: (props: { onClose: () => void }) => ReactNode;
   /** The API base, for the join-organization page beside the API's version folder. */
   apiURL: () => string;
-  /**
-   * Puts a view drawn in a root of its own (an overlay on the page body) into
-   * the page's UI-kit context: locale, theme mode, toasts.
-   */
-  inPageContext: (view: ReactNode) => ReactNode;
-} = { apiURL: () => "", inPageContext: (view) => view };
+} = { apiURL: () => "" };
 
 export interface QZBaseProps {
   children?: ReactNode;
