@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { LOCAL_APP_CONFIG, type AppConfig } from "./routes/clientConfig.ts";
 import { MessageSideStore } from "./routes/messageSide.ts";
 import { RelationStore } from "./routes/relations.ts";
 
@@ -9,11 +10,12 @@ export interface SeedUser {
   phone: string;
   short_no: string;
   sex: number;
+  /** The account's role ("teamAdmin", "bigTeamAdmin"; "" for everybody else) and category; "" when absent. */
+  role?: string;
+  category?: string;
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
-  /** "teamAdmin" for a team leader; empty for everyone else. */
-  role?: string;
   /** A team leader's invite code. */
   invite_code?: string;
   /** Real-name verification: 0 none, 1 submitted and under review, 2 verified. */
@@ -235,6 +237,8 @@ export interface DevState {
   autoReplies: Map<string, AutoReplySettings>;
   /** Uploaded avatars per uid; users without one get a drawn picture. */
   avatars: Map<string, StoredAvatar>;
+  /** The server switches "common/appconfig" answers; test mode may change them. */
+  appConfig: AppConfig;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -308,6 +312,7 @@ export function stateFromSeed(
     presence: { online: new Set(), lastOffline: new Map() },
     autoReplies: new Map(),
     avatars: new Map(),
+    appConfig: { ...LOCAL_APP_CONFIG },
   };
 }
 

@@ -4,6 +4,8 @@ import { control, signedInSocket, withTestServer } from "../../tests/im/harness.
 const server = withTestServer();
 const T1 = "demo-token-u1";
 const T2 = "demo-token-u2";
+/** 王五, the seed's team leader. */
+const T3 = "demo-token-u3";
 
 async function call(method: string, path: string, body?: unknown, token = T1) {
   const init: RequestInit = { method, headers: { token } };
@@ -70,12 +72,16 @@ describe("the user card", () => {
     expect(other.body.vercode).toBeTruthy();
     expect(other.body).not.toHaveProperty("phone");
     expect(other.body).not.toHaveProperty("invite_code");
-    const own = await call("GET", "users/u1");
-    expect(own.body).toMatchObject({
+    expect((await call("GET", "users/u1")).body).toMatchObject({
       phone: "13800000001",
       zone: "0086",
+      role: "",
+    });
+    const leader = await call("GET", "users/u3", undefined, T3);
+    expect(leader.body).toMatchObject({
       role: "teamAdmin",
       invite_code: "PV8D2K",
+      team_leader_invite_code: "PV8D2K",
     });
   });
 
@@ -181,15 +187,21 @@ describe("real-name verification", () => {
     expect((await submit(code)).status).toBe(200);
     expect((await call("GET", "wallet/balance")).body.real_name_status).toBe(1);
     expect((await submit(code)).status).toBe(400);
+    await control(server(), "POST", "appconfig", { normal_user_realname_required_create_group: 1 });
+    expect((await call("POST", "group/create", { members: ["u2"] })).status).toBe(400);
     await control(server(), "POST", "wallet/real_name", { uid: "u1", status: 2 });
     expect((await call("GET", "wallet/balance")).body.real_name_status).toBe(2);
+    // A verified real name passes the switch that asks for one.
+    expect((await call("POST", "group/create", { members: ["u2"] })).status).toBe(200);
   });
 });
 
 describe("invite codes", () => {
   it("gives a team leader's code in both shapes and refuses everyone else", async () => {
-    expect((await call("GET", "user/invite")).body).toEqual({ data: { invite_code: "PV8D2K" } });
-    expect((await call("GET", "invite")).body).toEqual({ data: "PV8D2K" });
+    expect((await call("GET", "user/invite", undefined, T3)).body).toEqual({
+      data: { invite_code: "PV8D2K" },
+    });
+    expect((await call("GET", "invite", undefined, T3)).body).toEqual({ data: "PV8D2K" });
     for (const path of ["user/invite", "invite"]) {
       const refused = await call("GET", path, undefined, T2);
       expect(refused.status).toBe(400);

@@ -33,7 +33,7 @@ function signInAnswer(
     name: user.name,
     sex: user.sex,
     role: user.role ?? "",
-    category: "",
+    category: user.category ?? "",
     ...leaderCodes(user),
   };
 }
