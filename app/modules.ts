@@ -1,5 +1,8 @@
 import { BaseModule, type Module } from "@parvalo/base";
+import { AdvancedModule } from "../packages/advanced/index.ts";
+import { CustomerserviceModule } from "../packages/customerservice/index.ts";
 import { DataSourceModule } from "../packages/datasource/index.ts";
+import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
 import { ContactsModule } from "../packages/contacts/index.ts";
 
@@ -22,12 +25,12 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule", create: () => new LoginModule() },
   { id: "ContactsModule", create: () => new ContactsModule() },
-  { id: "AdvancedModule" },
-  { id: "CustomerserviceModule" },
+  { id: "AdvancedModule", create: () => new AdvancedModule() },
+  { id: "CustomerserviceModule", create: () => new CustomerserviceModule() },
   { id: "FileModule" },
   { id: "FavoriteModule" },
   { id: "RTCModule" },
-  { id: "GroupManagerModule" },
+  { id: "GroupManagerModule", create: () => new GroupManagerModule() },
   { id: "WalletModule" },
   { id: "MapModule" },
 ];

@@ -2,11 +2,11 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { pushUserAvatarChanged } from "../im/pushes.ts";
 import { multipartFile } from "./files.ts";
-import { requireUser } from "./requireUser.ts";
+import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const COLOURS = ["#658549", "#3b7dd8", "#d8833b", "#9b59b6", "#16a085", "#c0392b"];
-/** The largest avatar picture the service keeps. */
-const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+/** The largest user or group picture the service keeps. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -29,18 +29,14 @@ function initialAvatar(seed: string, name: string) {
   });
 }
 
-/** The picture type of the bytes, by their signature; nothing for anything else (SVG included). */
-export function pictureType(data: Buffer): string | undefined {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+/** The picture's content type from its first bytes; none for anything that is not a picture we serve (SVG included). */
+export function pictureType(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return "image/png";
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "image/jpeg";
-  if (
-    data.subarray(0, 6).toString("latin1") === "GIF87a" ||
-    data.subarray(0, 6).toString("latin1") === "GIF89a"
-  )
-    return "image/gif";
-  if (data.subarray(0, 4).toString("latin1") === "RIFF" && data.subarray(8, 12).toString("latin1") === "WEBP")
-    return "image/webp";
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
+  const head = bytes.subarray(0, 12).toString("latin1");
+  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
+  if (head.startsWith("RIFF") && head.slice(8) === "WEBP") return "image/webp";
   return undefined;
 }
 
@@ -62,19 +58,35 @@ export const avatarsPart: ServicePart = ({ ctx, api }) => {
     return initialAvatar(req.params.uid!, ctx.state.users.get(req.params.uid!)?.name ?? "");
   });
 
-  api.post("users/:uid/avatar", (req) => {
-    const me = requireUser(ctx, req);
-    if (req.params.uid !== me) throw new HttpError(403, "只能修改自己的头像");
-    const file = multipartFile(req.body, req.headers["content-type"], "file");
-    if (!file || file.length === 0) throw new HttpError(400, "没有上传图片");
-    if (file.length > AVATAR_MAX_BYTES) throw new HttpError(413, "头像图片不能超过5MB");
-    const type = pictureType(file);
-    if (!type) throw new HttpError(400, "头像只支持 PNG、JPEG、GIF 或 WebP 图片");
-    ctx.state.avatars.set(me, { data: file, type });
-    pushUserAvatarChanged(ctx, me);
-    return reply(200, {});
-  });
+  api.post(
+    "users/:uid/avatar",
+    (req) => {
+      const me = requireUser(ctx, req);
+      if (req.params.uid !== me) throw new HttpError(403, "只能修改自己的头像");
+      const file = multipartFile(req.body, req.headers["content-type"], "file");
+      if (!file || file.length === 0) throw new HttpError(400, "没有上传图片");
+      if (file.length > MAX_AVATAR_BYTES) throw new HttpError(413, "头像图片不能超过5MB");
+      const type = pictureType(file);
+      if (!type) throw new HttpError(400, "头像只支持 PNG、JPEG、GIF 或 WebP 图片");
+      ctx.state.avatars.set(me, { data: file, type });
+      pushUserAvatarChanged(ctx, me);
+      return reply(200, {});
+    },
+    uploadRoute(ctx),
+  );
 
-  api.get("groups/:id/avatar", (req) => initialAvatar(req.params.id!, groupName(ctx, req.params.id!)));
+  api.get("groups/:id/avatar", (req) => {
+    const id = req.params.id!;
+    // Only a known group's own picture; asking never makes a record for an unknown id.
+    const uploaded = ctx.state.groups.has(id) ? ctx.state.relations.group(id).avatar : undefined;
+    if (uploaded) {
+      return reply(200, uploaded.bytes, {
+        "content-type": uploaded.type,
+        // Clients ask with a new "v=" after every change.
+        "cache-control": "public, max-age=300",
+      });
+    }
+    return initialAvatar(id, groupName(ctx, id));
+  });
   api.get("organizations/:id/logo", (req) => initialAvatar(req.params.id!, ""));
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { Channel } from "@parvalo/imsdk";
 import {
   EndpointCategory,
@@ -26,7 +26,8 @@ let pushed: ReactNode[];
 const ids = (category: string) => QZApp.endpointManager.getWithCategory(category)?.map((e) => e.sid) ?? [];
 
 function headers() {
-  return render(<>{QZApp.endpoints.contactsHeaders()}</>, { wrapper: KitShell });
+  const rows = QZApp.endpoints.contactsHeaders().map((row, i) => <Fragment key={i}>{row}</Fragment>);
+  return render(<>{rows}</>, { wrapper: KitShell });
 }
 
 beforeEach(() => {
