@@ -178,6 +178,9 @@ export {
   type ChangeLoginPasswordProps,
 } from "./Components/ChangeLoginPassword/index.tsx";
 export { RealNameVerifyLite, type RealNameVerifyLiteProps } from "./Components/RealNameVerifyLite/index.tsx";
+export { UserInfo } from "./Components/UserInfo/index.tsx";
+export { CommonGroups } from "./Components/CommonGroups/index.tsx";
+export { MeInfo } from "./Components/MeInfo/index.tsx";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";

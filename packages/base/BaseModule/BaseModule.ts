@@ -33,7 +33,6 @@ import { registerChatToolbars } from "./ChatToolbars.tsx";
 import { inputEditPush } from "./inputEditPush.tsx";
 import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
 import { applyOwnChannelInfo } from "./ownProfile.ts";
-import { installProfilePanels } from "./ProfilePanels.tsx";
 import { registerUserInfo } from "./UserInfoSections.tsx";
 import { DefaultEmojiService } from "../Service/EmojiService.ts";
 import { EndpointID } from "../Service/Endpoint.ts";
@@ -144,9 +143,7 @@ export class BaseModule implements Module {
     registerChatMenus();
   }
 
-  /** The user card's sections, and the card, common-groups and own-profile panels they live in. */
   registerUserInfo(): void {
-    installProfilePanels();
     registerUserInfo();
   }
 

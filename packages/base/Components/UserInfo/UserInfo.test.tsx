@@ -11,10 +11,9 @@ import {
 import { FakeNetwork } from "../../../../tests/setup/fakeNetwork.ts";
 import { renderWithKit, stubResizeObserver } from "../../../../tests/setup/kit.tsx";
 import { QZApp } from "../../App/QZApp.ts";
-import { installProfilePanels } from "../../BaseModule/ProfilePanels.tsx";
 import type { UserInfoRouteData } from "../../BaseModule/SectionSlots.ts";
 import type { RoutePage } from "../RoutePage/index.tsx";
-import { QZBase } from "../QZBase/index.tsx";
+import { QZBase, QZBaseViews } from "../QZBase/index.tsx";
 import { UserInfo } from "./index.tsx";
 
 const net = new FakeNetwork();
@@ -190,7 +189,7 @@ describe("UserInfo presence", () => {
 
 describe("the user card modal", () => {
   it("gives a second opening a new panel and removes the first one's listeners", async () => {
-    installProfilePanels();
+    QZBaseViews.userInfo = (props) => <UserInfo {...props} />;
     const before = im.channelManager.listenerCounts;
     let base!: QZBase;
     renderWithKit(<QZBase onContext={(b) => (base = b)} />);
