@@ -16,6 +16,23 @@ export interface SeedUser {
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
+  /** A team leader's invite code. */
+  invite_code?: string;
+  /** Real-name verification: 0 none, 1 submitted and under review, 2 verified. */
+  real_name_status?: number;
+}
+
+/** A user's auto-reply settings as the client sends and reads them. */
+export interface AutoReplySettings {
+  enabled: number;
+  template_no: number;
+  templates: string[];
+}
+
+/** A picture a user uploaded as their avatar. */
+export interface StoredAvatar {
+  data: Buffer;
+  type: string;
 }
 
 export interface SeedGroup {
@@ -216,6 +233,10 @@ export interface DevState {
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
   presence: Presence;
+  /** Auto-reply settings per uid; users without an entry have the defaults. */
+  autoReplies: Map<string, AutoReplySettings>;
+  /** Uploaded avatars per uid; users without one get a drawn picture. */
+  avatars: Map<string, StoredAvatar>;
   /** The server switches "common/appconfig" answers; test mode may change them. */
   appConfig: AppConfig;
 }
@@ -289,6 +310,8 @@ export function stateFromSeed(
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
+    autoReplies: new Map(),
+    avatars: new Map(),
     appConfig: { ...LOCAL_APP_CONFIG },
   };
 }

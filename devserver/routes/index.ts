@@ -1,4 +1,5 @@
 import type { ServicePart } from "../context.ts";
+import { accountPart } from "./account.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
@@ -35,6 +36,7 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  accountPart,
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,

@@ -32,6 +32,7 @@ import { registerChatMenus } from "./ChatMenus.tsx";
 import { registerChatToolbars } from "./ChatToolbars.tsx";
 import { inputEditPush } from "./inputEditPush.tsx";
 import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
+import { applyOwnChannelInfo } from "./ownProfile.ts";
 import { registerUserInfo } from "./UserInfoSections.tsx";
 import { DefaultEmojiService } from "../Service/EmojiService.ts";
 import { EndpointID } from "../Service/Endpoint.ts";
@@ -356,14 +357,7 @@ export class BaseModule implements Module {
 
   /** The user's own name, short number and sex follow their person channel; every change refreshes title and tabs. */
   syncSelfProfile(info: ChannelInfo): void {
-    const login = QZApp.loginInfo;
-    if (info.channel.channelType === ChannelTypePerson && login.uid && info.channel.channelID === login.uid) {
-      login.name = info.title;
-      const shortNo = info.orgData.short_no;
-      login.shortNo = typeof shortNo === "string" || typeof shortNo === "number" ? String(shortNo) : "";
-      login.sex = Number(info.orgData.sex) === 1 ? 1 : 0;
-      login.save();
-    }
+    if (applyOwnChannelInfo(info, QZApp.loginInfo)) QZApp.loginInfo.save();
     this.updateBrowserTabUnreadTitle();
     QZApp.menus.refresh();
   }
