@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { MessageSideStore } from "./routes/messageSide.ts";
 import { RelationStore } from "./routes/relations.ts";
+import { WalletStore } from "./routes/walletStore.ts";
 
 export interface SeedUser {
   uid: string;
@@ -12,6 +13,8 @@ export interface SeedUser {
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
+  /** Real-name verification: 2 verified; 0 when absent. */
+  real_name_status?: number;
 }
 
 export interface SeedGroup {
@@ -212,6 +215,8 @@ export interface DevState {
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
   presence: Presence;
+  /** Balances, pay passwords, red packets, transfers and bills. */
+  wallet: WalletStore;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -283,6 +288,7 @@ export function stateFromSeed(
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
+    wallet: new WalletStore(seed.users.map((u) => u.uid)),
   };
 }
 

@@ -298,7 +298,7 @@ export class ImServer {
     // Commands and chat notices (1000 to 2000) come from the service alone; a client may not forge one.
     const type = looseNum(payload.type);
     if (type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000)) return ack(REASON_NOT_ALLOW_SEND);
-    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type);
+    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type, payload);
     if (refusal !== undefined) return ack(refusal);
     const message = this.post(input, conn.socket);
     if (!message) return ack(REASON_SUBSCRIBER_NOT_EXIST);

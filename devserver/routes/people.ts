@@ -254,11 +254,6 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       return { status: 200 };
     });
   }
-
-  api.get("wallet/balance", (req) => {
-    requireUser(ctx, req);
-    return { balance: 0, real_name_status: 0 };
-  });
 };
 
 /** Writes the known switches and texts of a settings body; unknown fields are ignored. True when one changed. */
