@@ -1,6 +1,7 @@
 import { BaseModule, type Module } from "@parvalo/base";
 import { DataSourceModule } from "../packages/datasource/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { WalletModule } from "../packages/wallet/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -27,6 +28,6 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "FavoriteModule" },
   { id: "RTCModule" },
   { id: "GroupManagerModule" },
-  { id: "WalletModule" },
+  { id: "WalletModule", create: () => new WalletModule() },
   { id: "MapModule" },
 ];

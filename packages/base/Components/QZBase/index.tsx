@@ -218,6 +218,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         width={options?.width}
         footer={options?.footer ?? null}
         onCancel={() => options?.onCancel?.()}
+        destroyOnHidden
       >
         {options?.body}
       </Modal>
