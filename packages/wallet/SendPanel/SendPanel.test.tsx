@@ -13,7 +13,7 @@ import { fakeContext, signInAs } from "../../../tests/cells/harness.tsx";
 import { renderWithKit, stubResizeObserver } from "../../../tests/setup/kit.tsx";
 import { RedPacketContent } from "../Messages/RedPacketContent.ts";
 import { TransferContent } from "../Messages/TransferContent.ts";
-import { apiError, deferred, fakeWallet, type FakeAnswer } from "../testing/fakeWallet.ts";
+import { apiError, deferred, fakeWallet, type FakeAnswer, type FakeRequest } from "../testing/fakeWallet.ts";
 import { RedPacketSendPanel } from "./RedPacketSendPanel.tsx";
 import { sendFailureText } from "./PaySendVM.ts";
 import { TransferSendPanel } from "./TransferSendPanel.tsx";
@@ -92,7 +92,7 @@ const keys = (digits: string) => {
   for (const d of digits) fireEvent.click(screen.getByRole("button", { name: d }));
 };
 const filledBoxes = () => document.querySelectorAll(".qz-paypassword-dot").length;
-const payRequests = (requests: { method: string; path: string }[]) =>
+const payRequests = (requests: FakeRequest[]) =>
   requests.filter((r) => r.method === "POST" && r.path.endsWith("/send"));
 
 describe("red packet send panel", () => {
@@ -383,8 +383,8 @@ describe("paying", () => {
       }),
     );
     await screen.findByText("已付款，消息发送失败，请重新发送");
-    context.resendMessage.mockImplementation((m: Message) =>
-      Promise.resolve(settled(m.content, MessageStatus.Normal)),
+    context.resendMessage.mockImplementation((...args: unknown[]) =>
+      Promise.resolve(settled((args[0] as Message).content, MessageStatus.Normal)),
     );
     fireEvent.click(screen.getByRole("button", { name: "重新发送" }));
     await waitFor(() => expect(onSendSuccess).toHaveBeenCalledWith("RP1"));
