@@ -44,6 +44,8 @@ export class WalletContentVM extends ProviderListener {
   bills: BillEntry[] = [];
   billsLoading = false;
   private started = false;
+  /** Off the pane: a request that ends now must not close whatever page replaced this one. */
+  private gone = false;
 
   constructor(
     readonly page: WalletMenuKey,
@@ -54,10 +56,19 @@ export class WalletContentVM extends ProviderListener {
   }
 
   override didMount(): void {
+    this.gone = false;
     if (this.started) return;
     this.started = true;
     void this.loadWalletInfo();
     if (this.page === "bills") void this.loadBills();
+  }
+
+  override didUnMount(): void {
+    this.gone = true;
+  }
+
+  private close(): void {
+    if (!this.gone) this.deps.close();
   }
 
   get title(): string {
@@ -203,7 +214,7 @@ export class WalletContentVM extends ProviderListener {
         payPassword,
       });
       this.deps.toast.success("提现申请已提交");
-      this.deps.close();
+      this.close();
     } catch (err) {
       this.deps.toast.error(serviceErrorMessage(err, "提交失败"));
       this.payPassword = "";
@@ -275,7 +286,7 @@ export class WalletContentVM extends ProviderListener {
     try {
       await this.deps.service.setPayPassword(this.password, this.hasPayPwd ? this.oldPassword : undefined);
       this.deps.toast.success("设置成功");
-      this.deps.close();
+      this.close();
     } catch (err) {
       this.deps.toast.error(serviceErrorMessage(err, "设置失败"));
       this.passwordStep = this.hasPayPwd ? 1 : 2;

@@ -256,6 +256,21 @@ describe("pay password", () => {
     expect(close).toHaveBeenCalledTimes(steps.at(-1)![2]?.startsWith("success") ? 1 : 0);
   });
 
+  it("a change that ends after the page was replaced closes nothing", async () => {
+    const answer = deferred();
+    const { toasts, close } = page("password", {
+      "GET wallet/balance": { has_pay_pwd: false },
+      "POST wallet/pay_password": () => answer.promise,
+    });
+    await waitFor(() => expect(title()).toBe("设置支付密码"));
+    keys("123456");
+    keys("123456");
+    cleanup();
+    await act(async () => answer.resolve({}));
+    expect(toasts).toEqual(["success: 设置成功"]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it("a failed check of the old password is not read as a wrong one", async () => {
     const { toasts } = page("password", {
       "POST wallet/verify_pay_password": { fail: apiError(undefined, "未知错误") },
