@@ -137,6 +137,38 @@ describe("wallet module", () => {
     expect(typeof QZApp.shared.openTransferDetail).toBe("function");
   });
 
+  it.each([
+    ["发红包", GROUP, "拼手气红包"],
+    ["发红包", PERSON, "个人红包"],
+    ["转账", PERSON, "转账给好友"],
+  ])(
+    "%s in %o opens a fresh send panel 420 pixels wide, closed by its ×",
+    async (name, channel, subtitle) => {
+      let base: QZBase | undefined;
+      renderWithKit(<QZBase onContext={(b) => (base = b)} />);
+      QZApp.shared.baseContext = base;
+      const context = fakeContext(channel) as ConversationContext;
+      const views = QZApp.endpoints.chatToolbars(context);
+      renderWithKit(
+        <div>
+          {views.map((v: ReactNode, i) => (
+            <span key={i}>{v}</span>
+          ))}
+        </div>,
+      );
+      fireEvent.click(screen.getByRole("button", { name }));
+      await screen.findByText(subtitle);
+      expect(base!.state.globalModalOptions).toMatchObject({
+        width: "420px",
+        className: "qz-wallet-send-modal",
+        closable: false,
+      });
+      fireEvent.click(screen.getAllByRole("button", { name: "关闭" })[0]!);
+      expect(base!.state.showGlobalModal).toBe(false);
+      QZApp.shared.baseContext = undefined;
+    },
+  );
+
   it("shows the detail page 450 pixels wide 100 ms after 查看红包详情 closes the opening dialog", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

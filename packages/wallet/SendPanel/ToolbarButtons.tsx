@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { ChannelTypePerson } from "@parvalo/imsdk";
 import { IconClick, QZApp, type ConversationContext } from "@parvalo/base";
 import { pageWalletDeps } from "../WalletDeps.ts";
@@ -5,6 +6,18 @@ import { RedPacketSendPanel } from "./RedPacketSendPanel.tsx";
 import { TransferSendPanel } from "./TransferSendPanel.tsx";
 
 const hide = () => QZApp.shared.baseContext?.hideGlobalModal();
+
+/** A send panel in the global modal; every showing mounts a fresh one. */
+function showSendPanel(body: ReactNode): void {
+  QZApp.shared.baseContext?.showGlobalModal({
+    body,
+    footer: null,
+    closable: false,
+    className: "qz-wallet-send-modal",
+    width: "420px",
+    onCancel: hide,
+  });
+}
 
 /** A red envelope. */
 function RedPacketIcon() {
@@ -42,26 +55,19 @@ export function RedPacketToolbarButton({
 }) {
   const open = () => {
     const channel = conversationContext.channel();
-    QZApp.shared.baseContext?.showGlobalModal({
-      body: (
-        <RedPacketSendPanel
-          channelId={channel.channelID}
-          channelType={channel.channelType}
-          conversationContext={conversationContext}
-          deps={pageWalletDeps()}
-          onClose={hide}
-          onSendSuccess={(packetNo) => {
-            console.log("红包发送成功:", packetNo);
-            hide();
-          }}
-        />
-      ),
-      footer: null,
-      closable: false,
-      className: "qz-wallet-send-modal",
-      width: "420px",
-      onCancel: hide,
-    });
+    showSendPanel(
+      <RedPacketSendPanel
+        channelId={channel.channelID}
+        channelType={channel.channelType}
+        conversationContext={conversationContext}
+        deps={pageWalletDeps()}
+        onClose={hide}
+        onSendSuccess={(packetNo) => {
+          console.log("红包发送成功:", packetNo);
+          hide();
+        }}
+      />,
+    );
   };
   return <IconClick icon={<RedPacketIcon />} title="发红包" onClick={open} />;
 }
@@ -71,26 +77,18 @@ export function TransferToolbarButton({ conversationContext }: { conversationCon
   const channel = conversationContext.channel();
   if (channel.channelType !== ChannelTypePerson) return null;
   const open = () => {
-    if (conversationContext.channel().channelType !== ChannelTypePerson) return;
-    QZApp.shared.baseContext?.showGlobalModal({
-      body: (
-        <TransferSendPanel
-          toUid={channel.channelID}
-          conversationContext={conversationContext}
-          deps={pageWalletDeps()}
-          onClose={hide}
-          onSendSuccess={(transferNo) => {
-            console.log("转账发送成功:", transferNo);
-            hide();
-          }}
-        />
-      ),
-      footer: null,
-      closable: false,
-      className: "qz-wallet-send-modal",
-      width: "420px",
-      onCancel: hide,
-    });
+    showSendPanel(
+      <TransferSendPanel
+        toUid={channel.channelID}
+        conversationContext={conversationContext}
+        deps={pageWalletDeps()}
+        onClose={hide}
+        onSendSuccess={(transferNo) => {
+          console.log("转账发送成功:", transferNo);
+          hide();
+        }}
+      />,
+    );
   };
   return <IconClick icon={<TransferIcon />} title="转账" onClick={open} />;
 }
