@@ -1,5 +1,8 @@
 import { Channel } from "@parvalo/imsdk";
 import {
+  ChannelAvatar,
+  ChannelQRCode,
+  ChannelSetting,
   ChatContentPage,
   ChatPage,
   ChatSlots,
@@ -7,12 +10,15 @@ import {
   ConversationSelect,
   QZApp,
   QZBaseViews,
+  SectionSlots,
+  SubscriberList,
+  Subscribers,
 } from "@parvalo/base";
 
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
- * gets its chat content page in the right pane, and the global modals' picker
- * is the conversation picker.
+ * gets its chat content page in the right pane with the channel settings in
+ * its drawer, and the global modals' picker is the conversation picker.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
@@ -22,6 +28,13 @@ export function registerChatScreens() {
     return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
   };
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
+  ChatSlots.channelSetting = ({ channel, context, onClose }) => (
+    <ChannelSetting channel={channel} conversationContext={context} onClose={onClose} />
+  );
+  SectionSlots.subscribers = (props) => <Subscribers {...props} />;
+  SectionSlots.subscriberList = (props) => <SubscriberList {...props} />;
+  SectionSlots.channelAvatar = (props) => <ChannelAvatar {...props} />;
+  SectionSlots.channelQRCode = (props) => <ChannelQRCode {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );

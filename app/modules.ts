@@ -1,6 +1,10 @@
 import { BaseModule, type Module } from "@parvalo/base";
+import { AdvancedModule } from "../packages/advanced/index.ts";
+import { CustomerserviceModule } from "../packages/customerservice/index.ts";
 import { DataSourceModule } from "../packages/datasource/index.ts";
+import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { ContactsModule } from "../packages/contacts/index.ts";
 import { WalletModule } from "../packages/wallet/index.ts";
 
 /** One feature module in the start-up's registration order. */
@@ -21,13 +25,13 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base", create: () => new BaseModule() },
   { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule", create: () => new LoginModule() },
-  { id: "ContactsModule" },
-  { id: "AdvancedModule" },
-  { id: "CustomerserviceModule" },
+  { id: "ContactsModule", create: () => new ContactsModule() },
+  { id: "AdvancedModule", create: () => new AdvancedModule() },
+  { id: "CustomerserviceModule", create: () => new CustomerserviceModule() },
   { id: "FileModule" },
   { id: "FavoriteModule" },
   { id: "RTCModule" },
-  { id: "GroupManagerModule" },
+  { id: "GroupManagerModule", create: () => new GroupManagerModule() },
   { id: "WalletModule", create: () => new WalletModule() },
   { id: "MapModule" },
 ];
