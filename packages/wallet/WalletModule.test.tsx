@@ -18,11 +18,13 @@ import { RedPacketCell } from "./Messages/RedPacketCell.tsx";
 import { RedPacketContent } from "./Messages/RedPacketContent.ts";
 import { TransferCell } from "./Messages/TransferCell.tsx";
 import { TransferContent } from "./Messages/TransferContent.ts";
+import { WalletService } from "./Service/WalletService.ts";
 import { fakeWallet } from "./testing/fakeWallet.ts";
 import { DETAIL_DELAY_MS, WalletModule } from "./WalletModule.tsx";
 
 const wallet = fakeWallet({
   "GET wallet/redpacket/RP1": { sender_name: "张三", status: 1, total_count: 3, grabbed_count: 3 },
+  "GET wallet/balance": { balance: 100000 },
 });
 const module = new WalletModule(() => wallet.deps);
 
@@ -144,6 +146,7 @@ describe("wallet module", () => {
   ])(
     "%s in %o opens a fresh send panel 420 pixels wide, closed by its ×",
     async (name, channel, subtitle) => {
+      const shared = vi.spyOn(WalletService, "shared", "get").mockReturnValue(wallet.deps.service);
       let base: QZBase | undefined;
       renderWithKit(<QZBase onContext={(b) => (base = b)} />);
       QZApp.shared.baseContext = base;
@@ -166,6 +169,7 @@ describe("wallet module", () => {
       fireEvent.click(screen.getAllByRole("button", { name: "关闭" })[0]!);
       expect(base!.state.showGlobalModal).toBe(false);
       QZApp.shared.baseContext = undefined;
+      shared.mockRestore();
     },
   );
 

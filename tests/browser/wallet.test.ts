@@ -136,7 +136,7 @@ describe("wallet between two signed-in users", () => {
     await h.control("im/acks", { reason_code: 11 });
     await transfer(a, "3.00");
     await a.getByText("已付款，消息发送失败，请重新发送").waitFor();
-    await a.getByRole("button", { name: "关闭" }).click();
+    await a.getByRole("dialog").getByRole("button", { name: "关闭" }).click();
     await a.getByRole("button", { name: "发送失败" }).click();
     await b.locator(".qz-transfer-cell", { hasText: "¥3.00" }).waitFor();
     await expect.poll(() => a.getByRole("button", { name: "发送失败" }).count()).toBe(0);
