@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { LOCAL_APP_CONFIG, type AppConfig } from "./routes/clientConfig.ts";
 import { MessageSideStore } from "./routes/messageSide.ts";
 import { RelationStore } from "./routes/relations.ts";
 import { WalletStore } from "./routes/walletStore.ts";
@@ -10,6 +11,9 @@ export interface SeedUser {
   phone: string;
   short_no: string;
   sex: number;
+  /** The account's role ("teamAdmin", "bigTeamAdmin"; "" for everybody else) and category; "" when absent. */
+  role?: string;
+  category?: string;
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
@@ -215,6 +219,8 @@ export interface DevState {
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
   presence: Presence;
+  /** The server switches "common/appconfig" answers; test mode may change them. */
+  appConfig: AppConfig;
   /** Balances, pay passwords, red packets, transfers and bills. */
   wallet: WalletStore;
 }
@@ -288,6 +294,7 @@ export function stateFromSeed(
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
+    appConfig: { ...LOCAL_APP_CONFIG },
     wallet: new WalletStore(seed.users.map((u) => u.uid)),
   };
 }

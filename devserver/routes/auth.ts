@@ -31,8 +31,8 @@ function signInAnswer(
     ...tokens,
     name: user.name,
     sex: user.sex,
-    role: "",
-    category: "",
+    role: user.role ?? "",
+    category: user.category ?? "",
   };
 }
 

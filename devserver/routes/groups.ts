@@ -6,6 +6,7 @@ import type { MemberJoin } from "./relations.ts";
 import { groupChannel } from "./people.ts";
 import { applyChange, groupSwitchesOf, ownSettingsOf, settingsBody } from "./channelSettings.ts";
 import { GROUP_MANAGER, GROUP_OWNER } from "./relations.ts";
+import { createGroupRefusal } from "./clientConfig.ts";
 import {
   noticeGroupChanged,
   noticeMemberQuit,
@@ -363,6 +364,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.post("group/create", (req) => {
     const me = requireUser(ctx, req);
+    const refusal = createGroupRefusal(ctx.state.appConfig, ctx.state.users.get(me)!);
+    if (refusal) throw new HttpError(400, refusal);
     const members = [...new Set([me, ...textList(bodyOf(req).members)])];
     if (members.length < 2) throw new HttpError(400, "请至少选择一位成员");
     for (const uid of members) {
@@ -378,6 +381,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       created_at: Math.floor(Date.now() / 1000),
     };
     ctx.state.groups.set(group.group_no, group);
+    // The notice puts the new group into every member's conversation list.
+    noticeMembersAdded(ctx, group, me, members.slice(1));
     return { group_no: group.group_no, name: group.name };
   });
 
