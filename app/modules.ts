@@ -5,6 +5,7 @@ import { DataSourceModule } from "../packages/datasource/index.ts";
 import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
 import { ContactsModule } from "../packages/contacts/index.ts";
+import { WalletModule } from "../packages/wallet/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -31,6 +32,6 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "FavoriteModule" },
   { id: "RTCModule" },
   { id: "GroupManagerModule", create: () => new GroupManagerModule() },
-  { id: "WalletModule" },
+  { id: "WalletModule", create: () => new WalletModule() },
   { id: "MapModule" },
 ];

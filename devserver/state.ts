@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { LOCAL_APP_CONFIG, type AppConfig } from "./routes/clientConfig.ts";
 import { MessageSideStore } from "./routes/messageSide.ts";
 import { RelationStore } from "./routes/relations.ts";
+import { WalletStore } from "./routes/walletStore.ts";
 
 export interface SeedUser {
   uid: string;
@@ -239,6 +240,8 @@ export interface DevState {
   avatars: Map<string, StoredAvatar>;
   /** The server switches "common/appconfig" answers; test mode may change them. */
   appConfig: AppConfig;
+  /** Balances, pay passwords, red packets, transfers and bills. */
+  wallet: WalletStore;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -313,6 +316,7 @@ export function stateFromSeed(
     autoReplies: new Map(),
     avatars: new Map(),
     appConfig: { ...LOCAL_APP_CONFIG },
+    wallet: new WalletStore(seed.users.map((u) => u.uid)),
   };
 }
 

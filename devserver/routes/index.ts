@@ -16,6 +16,7 @@ import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
+import { walletPart } from "./wallet.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -40,4 +41,5 @@ export const servicePartsInOrder: ServicePart[] = [
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
+  walletPart,
 ];

@@ -297,10 +297,4 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       return { status: 200 };
     });
   }
-
-  api.get("wallet/balance", (req) => {
-    const me = requireUser(ctx, req);
-    // The real-name status belongs to the user's own record, not to the wallet.
-    return { balance: 0, real_name_status: ctx.state.users.get(me)?.real_name_status ?? 0 };
-  });
 };

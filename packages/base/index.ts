@@ -291,6 +291,7 @@ export {
 export { MergeforwardContent, type MergeforwardUser } from "./Messages/Mergeforward/MergeforwardContent.ts";
 export { SuperGroup } from "./Service/Const.ts";
 export { serviceErrorMessage } from "./Utils/errorMessage.ts";
+export { onSendSettled } from "./Service/SendAck.ts";
 export {
   ChatPage,
   ChatPageView,

@@ -5,15 +5,14 @@ import {
   ChannelTypePerson,
   IMClient,
   MessageContentType,
-  MessageStatus,
   TextContent,
   type ChannelInfo,
   type Message,
-  type SendAck,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
-import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
+import { MessageContentTypeConst, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
+import { onSendSettled } from "../Service/SendAck.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
 import { Conversation } from "../Components/Conversation/index.tsx";
 import { messageDigest } from "../Messages/messageDigest.ts";
@@ -54,22 +53,6 @@ function makeTone(): TonePlayer {
 function channelDisplayName(channel: Channel): string | undefined {
   const name = IMClient.shared.channelManager.getChannelInfo(channel)?.orgData.displayName;
   return typeof name === "string" ? name : undefined;
-}
-
-/** Runs `undo` when the server refuses the sent message (its ack carries a failure code). */
-function onRefused(sent: Message, undo: () => void): void {
-  const chat = IMClient.shared.chatManager;
-  if (sent.status === MessageStatus.Fail) {
-    undo();
-    return;
-  }
-  if (sent.status !== MessageStatus.Wait) return;
-  const listener = (ack: SendAck) => {
-    if (ack.clientMsgNo !== sent.clientMsgNo) return;
-    chat.removeMessageStatusListener(listener);
-    if (ack.reasonCode !== MessageReasonCode.reasonSuccess) undo();
-  };
-  chat.addMessageStatusListener(listener);
 }
 
 /**
@@ -340,7 +323,11 @@ export class BaseModule implements Module {
     const chat = IMClient.shared.chatManager;
     chat
       .send(new TextContent(reply), message.channel)
-      .then((sent) => onRefused(sent, undo))
+      .then((sent) =>
+        onSendSettled(sent, (taken) => {
+          if (!taken) undo();
+        }),
+      )
       .catch((err: unknown) => {
         undo();
         console.warn("auto-reply failed", String(err));

@@ -256,6 +256,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         width={options?.width}
         footer={options?.footer ?? null}
         onCancel={() => options?.onCancel?.()}
+        destroyOnHidden
       >
         {options?.body}
       </Modal>
