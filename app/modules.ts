@@ -6,6 +6,7 @@ import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
 import { ContactsModule } from "../packages/contacts/index.ts";
 import { RTCModule } from "../packages/rtc/index.ts";
+import { WalletModule } from "../packages/wallet/index.ts";
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -32,6 +33,6 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "FavoriteModule" },
   { id: "RTCModule", create: () => new RTCModule() },
   { id: "GroupManagerModule", create: () => new GroupManagerModule() },
-  { id: "WalletModule" },
+  { id: "WalletModule", create: () => new WalletModule() },
   { id: "MapModule" },
 ];

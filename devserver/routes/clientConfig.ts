@@ -38,8 +38,8 @@ const INTERNAL_CATEGORIES = ["admin", "system", "official", "internal"];
 
 /**
  * Why the switches forbid this user to create a group, or "" when they allow
- * it: the same rule the client applies before asking. Nobody here has passed
- * real-name verification.
+ * it: the same rule the client applies before asking; a verified real name
+ * (status 2) passes the real-name switch.
  */
 export function createGroupRefusal(config: AppConfig, user: SeedUser): string {
   if (INTERNAL_CATEGORIES.includes((user.category ?? "").trim())) return "";
@@ -52,7 +52,7 @@ export function createGroupRefusal(config: AppConfig, user: SeedUser): string {
         : config.normal_user_can_create_group;
   if (allowed !== 1) return "当前账号不允许创建群聊";
   const ordinary = role !== "bigTeamAdmin" && role !== "teamAdmin";
-  if (ordinary && config.normal_user_realname_required_create_group === 1)
+  if (ordinary && config.normal_user_realname_required_create_group === 1 && user.real_name_status !== 2)
     return "请先完成实名认证后再创建群聊";
   return "";
 }

@@ -23,6 +23,7 @@ import {
   pushOwnSettingChanged,
 } from "../im/pushes.ts";
 import { multipartFile } from "./files.ts";
+import { MAX_AVATAR_BYTES, pictureType } from "./avatars.ts";
 import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const GROUP = 2;
@@ -58,20 +59,6 @@ function requireOver(ctx: DevContext, group: GroupRecord, me: string, uids: stri
   if (roles.groupRole(group.group_no, me) === GROUP_OWNER) return;
   if (uids.some((uid) => roles.groupRole(group.group_no, uid) === GROUP_MANAGER))
     throw new HttpError(400, `管理员不能将其他管理员${what}`);
-}
-
-/** The largest group picture the service takes. */
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
-
-/** The picture's content type from its first bytes; none for anything that is not a picture we serve. */
-function pictureType(bytes: Buffer): string | undefined {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return "image/png";
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  const head = bytes.subarray(0, 12).toString("latin1");
-  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
-  if (head.startsWith("RIFF") && head.slice(8) === "WEBP") return "image/webp";
-  return undefined;
 }
 
 /** "YYYY-MM-DD hh:mm:ss" (UTC) of a time in seconds. */

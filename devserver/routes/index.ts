@@ -1,4 +1,5 @@
 import type { ServicePart } from "../context.ts";
+import { accountPart } from "./account.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
@@ -16,6 +17,7 @@ import { prohibitWordsPart } from "./prohibitWords.ts";
 import { rtcPart } from "./rtc.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
+import { walletPart } from "./wallet.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -36,8 +38,10 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  accountPart,
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
   rtcPart,
+  walletPart,
 ];

@@ -167,8 +167,9 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     const { uid, remark } = bodyOf(req);
     if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
-    if (typeof remark === "string" && [...remark].length > MAX_REMARK) throw new HttpError(400, "备注过长");
-    ctx.state.relations.touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
+    if (typeof remark !== "string") throw new HttpError(400, "备注格式不正确");
+    if ([...remark].length > MAX_REMARK) throw new HttpError(400, "备注过长");
+    ctx.state.relations.touch(me, uid, { remark });
     pushOwnSettingChanged(ctx, me, uid, PERSON);
     return { status: 200 };
   });
@@ -296,9 +297,4 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       return { status: 200 };
     });
   }
-
-  api.get("wallet/balance", (req) => {
-    requireUser(ctx, req);
-    return { balance: 0, real_name_status: 0 };
-  });
 };

@@ -64,6 +64,8 @@ describe("ContactsModule", () => {
       "friends.new",
       "groups.save",
       "contacts.blacklist",
+      "contacts.autoReply",
+      "contacts.broadcast",
     ]);
     expect(ids(EndpointCategory.chatMenusPopover)).toContain("chatmenus.addfriend");
     expect(ids(EndpointCategory.friendApplyDataChange)).toContain("contacts.friendapply.change");
@@ -75,9 +77,12 @@ describe("ContactsModule", () => {
       "新朋友",
       "保存的群",
       "黑名单",
+      "自动回复",
+      "一键群发",
     ]);
-    for (const title of ["新朋友", "保存的群", "黑名单"]) fireEvent.click(screen.getByText(title));
-    expect(pushed).toHaveLength(3);
+    for (const title of ["新朋友", "保存的群", "黑名单", "自动回复", "一键群发"])
+      fireEvent.click(screen.getByText(title));
+    expect(pushed).toHaveLength(5);
   });
 
   it.each([
