@@ -5,14 +5,15 @@ import {
   ChatSlots,
   Conversation,
   ConversationSelect,
+  GlobalSearch,
   QZApp,
   QZBaseViews,
 } from "@parvalo/base";
 
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
- * gets its chat content page in the right pane, and the global modals' picker
- * is the conversation picker.
+ * gets its chat content page in the right pane, the search dialogs get the
+ * search panel, and the global modals' picker is the conversation picker.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
@@ -22,6 +23,8 @@ export function registerChatScreens() {
     return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
   };
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
+  // One panel for the chat page's search dialog and the settings' "查找聊天内容".
+  ChatSlots.globalSearch = (props) => <GlobalSearch {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );

@@ -1,6 +1,17 @@
-import { BaseModule, type Module } from "@parvalo/base";
+import { BaseModule, amapKey, type Module } from "@parvalo/base";
 import { DataSourceModule } from "../packages/datasource/index.ts";
+import { FavoriteModule } from "../packages/favorite/index.ts";
+import { FileModule } from "../packages/file/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { MapModule } from "../packages/map/index.ts";
+
+/** The map module with the build's map web key; unset, it keeps its placeholder. */
+function createMapModule(): Module {
+  const module = new MapModule();
+  const key = amapKey();
+  if (key) module.setAmapKey(key);
+  return module;
+}
 
 /** One feature module in the start-up's registration order. */
 export interface ModuleEntry {
@@ -23,10 +34,10 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "ContactsModule" },
   { id: "AdvancedModule" },
   { id: "CustomerserviceModule" },
-  { id: "FileModule" },
-  { id: "FavoriteModule" },
+  { id: "FileModule", create: () => new FileModule() },
+  { id: "FavoriteModule", create: () => new FavoriteModule() },
   { id: "RTCModule" },
   { id: "GroupManagerModule" },
   { id: "WalletModule" },
-  { id: "MapModule" },
+  { id: "MapModule", create: createMapModule },
 ];

@@ -1,4 +1,5 @@
 import type { ServicePart } from "../context.ts";
+import { amapPart } from "./amap.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
@@ -13,6 +14,7 @@ import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
+import { searchPart } from "./search.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
 
@@ -30,6 +32,7 @@ export const servicePartsInOrder: ServicePart[] = [
   groupsPart,
   groupInvitesPart,
   collectionsPart,
+  searchPart,
   filesPart,
   stickersPart,
   prohibitWordsPart,
@@ -38,4 +41,5 @@ export const servicePartsInOrder: ServicePart[] = [
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
+  amapPart,
 ];

@@ -218,6 +218,8 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         width={options?.width}
         footer={options?.footer ?? null}
         onCancel={() => options?.onCancel?.()}
+        // Hidden, the body goes: the next show mounts a fresh one.
+        destroyOnHidden
       >
         {options?.body}
       </Modal>
