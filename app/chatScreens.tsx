@@ -1,5 +1,8 @@
 import { Channel } from "@parvalo/imsdk";
 import {
+  ChannelAvatar,
+  ChannelQRCode,
+  ChannelSetting,
   ChatContentPage,
   ChatPage,
   ChatSlots,
@@ -8,12 +11,16 @@ import {
   GlobalSearch,
   QZApp,
   QZBaseViews,
+  SectionSlots,
+  SubscriberList,
+  Subscribers,
 } from "@parvalo/base";
 
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
- * gets its chat content page in the right pane, the search dialogs get the
- * search panel, and the global modals' picker is the conversation picker.
+ * gets its chat content page in the right pane with the channel settings in
+ * its drawer, the search dialogs get the search panel, and the global modals'
+ * picker is the conversation picker.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
@@ -25,6 +32,13 @@ export function registerChatScreens() {
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
   // One panel for the chat page's search dialog and the settings' "查找聊天内容".
   ChatSlots.globalSearch = (props) => <GlobalSearch {...props} />;
+  ChatSlots.channelSetting = ({ channel, context, onClose }) => (
+    <ChannelSetting channel={channel} conversationContext={context} onClose={onClose} />
+  );
+  SectionSlots.subscribers = (props) => <Subscribers {...props} />;
+  SectionSlots.subscriberList = (props) => <SubscriberList {...props} />;
+  SectionSlots.channelAvatar = (props) => <ChannelAvatar {...props} />;
+  SectionSlots.channelQRCode = (props) => <ChannelQRCode {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );

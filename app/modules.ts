@@ -1,8 +1,12 @@
 import { BaseModule, amapKey, type Module } from "@parvalo/base";
+import { AdvancedModule } from "../packages/advanced/index.ts";
+import { CustomerserviceModule } from "../packages/customerservice/index.ts";
 import { DataSourceModule } from "../packages/datasource/index.ts";
 import { FavoriteModule } from "../packages/favorite/index.ts";
 import { FileModule } from "../packages/file/index.ts";
+import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
+import { ContactsModule } from "../packages/contacts/index.ts";
 import { MapModule } from "../packages/map/index.ts";
 
 /** The map module with the build's map web key; unset, it keeps its placeholder. */
@@ -31,13 +35,13 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "base", create: () => new BaseModule() },
   { id: "DataSource", create: () => new DataSourceModule() },
   { id: "LoginModule", create: () => new LoginModule() },
-  { id: "ContactsModule" },
-  { id: "AdvancedModule" },
-  { id: "CustomerserviceModule" },
+  { id: "ContactsModule", create: () => new ContactsModule() },
+  { id: "AdvancedModule", create: () => new AdvancedModule() },
+  { id: "CustomerserviceModule", create: () => new CustomerserviceModule() },
   { id: "FileModule", create: () => new FileModule() },
   { id: "FavoriteModule", create: () => new FavoriteModule() },
   { id: "RTCModule" },
-  { id: "GroupManagerModule" },
+  { id: "GroupManagerModule", create: () => new GroupManagerModule() },
   { id: "WalletModule" },
   { id: "MapModule", create: createMapModule },
 ];

@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import type { Router } from "./router.ts";
 import { SessionTokens } from "./routes/sessionTokens.ts";
+import { StoredFiles } from "./storedFiles.ts";
 import { applySeedHistory } from "./seedHistory.ts";
 import { type DevState, type Seed, stateFromSeed } from "./state.ts";
 
@@ -31,8 +32,8 @@ export const defaultSettings = (): DevSettings => ({
 export class DevContext {
   state: DevState;
   readonly sessions: SessionTokens;
-  /** Where uploads are written: a folder under the temporary directory, removed on close. */
-  uploadFolder = "";
+  /** Uploads and the service's own files, kept across resets, removed on close. */
+  readonly files = new StoredFiles();
   private readonly resetHooks: ((previous: DevState) => void)[] = [];
   private readonly closeHooks: (() => void)[] = [];
 
@@ -59,8 +60,14 @@ export class DevContext {
     this.closeHooks.push(hook);
   }
 
+  /** Where the stored files are written. */
+  get uploadFolder(): string {
+    return this.files.folder;
+  }
+
   close() {
     for (const hook of this.closeHooks.splice(0)) hook();
+    this.files.remove();
   }
 
   /** The seed's state; outside test mode with the seed's chat history, tests start without. */

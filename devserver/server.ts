@@ -9,7 +9,7 @@ import {
   type ServicePart,
   type SocketHandler,
 } from "./context.ts";
-import { HttpError, isReply, readBody, type ApiRequest } from "./http.ts";
+import { HttpError, isReply, JSON_BODY_LIMIT, readBody, type ApiRequest } from "./http.ts";
 import { Router } from "./router.ts";
 import { ScriptedAnswers } from "./scripted.ts";
 import { servicePartsInOrder } from "./routes/index.ts";
@@ -129,6 +129,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const found = router.match(method, path);
     if (found === undefined) return sendJson(res, 404, { msg: "未找到", status: 404 });
     if (found === "method") return sendJson(res, 405, { msg: "不支持的请求方式", status: 405 });
+    let bodyRead = false;
     try {
       const request: ApiRequest = {
         method,
@@ -136,9 +137,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         params: found.params,
         query: url.searchParams,
         headers: req.headers,
-        body: await readBody(req),
+        body: undefined,
         raw: req,
       };
+      found.options.beforeBody?.(request);
+      request.body = await readBody(req, found.options.bodyLimit ?? JSON_BODY_LIMIT);
+      bodyRead = true;
       const out = await found.handler(request);
       if (isReply(out)) {
         sendJson(res, out.status ?? 200, out.body, out.headers);
@@ -147,8 +151,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
-      // An oversized body is left unread: close the connection rather than drain it.
-      const close: Record<string, string> = err.status === 413 ? { connection: "close" } : {};
+      // A body refused before (or while) it was read is left unread: close the connection rather than drain it.
+      const close: Record<string, string> = bodyRead ? {} : { connection: "close" };
       return sendJson(res, err.status, { msg: err.message, status: err.status }, close);
     }
   }

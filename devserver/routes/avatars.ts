@@ -33,6 +33,18 @@ export const avatarsPart: ServicePart = ({ ctx, api }) => {
   api.get("users/:uid/avatar", (req) =>
     initialAvatar(req.params.uid!, ctx.state.users.get(req.params.uid!)?.name ?? ""),
   );
-  api.get("groups/:id/avatar", (req) => initialAvatar(req.params.id!, groupName(ctx, req.params.id!)));
+  api.get("groups/:id/avatar", (req) => {
+    const id = req.params.id!;
+    // Only a known group's own picture; asking never makes a record for an unknown id.
+    const uploaded = ctx.state.groups.has(id) ? ctx.state.relations.group(id).avatar : undefined;
+    if (uploaded) {
+      return reply(200, uploaded.bytes, {
+        "content-type": uploaded.type,
+        // Clients ask with a new "v=" after every change.
+        "cache-control": "public, max-age=300",
+      });
+    }
+    return initialAvatar(id, groupName(ctx, id));
+  });
   api.get("organizations/:id/logo", (req) => initialAvatar(req.params.id!, ""));
 };

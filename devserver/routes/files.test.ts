@@ -29,8 +29,8 @@ describe("file/preview", () => {
     );
     expect(answer.headers.get("set-cookie")).toBeNull();
     expect(answer.headers.get("content-type")).toBe("application/pdf");
-    // Without a name the file is shown in place.
-    expect((await t.call("GET", path)).headers.get("content-disposition")).toBeNull();
+    // Without a name a document is still a download, under the stored name.
+    expect((await t.call("GET", path)).headers.get("content-disposition")).toBe("attachment");
   });
 
   it("answers byte ranges for the player: a part, a suffix, and a refusal beyond the end", async () => {
@@ -39,6 +39,8 @@ describe("file/preview", () => {
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe("bytes 100-199/5000");
     expect(part.headers.get("content-type")).toBe("video/webm");
+    // A video plays in place.
+    expect(part.headers.get("content-disposition")).toBeNull();
     expect([...part.bytes]).toEqual([...bytes.subarray(100, 200)]);
     const tail = await t.call("GET", path, { headers: { range: "bytes=-10" } });
     expect([...tail.bytes]).toEqual([...bytes.subarray(4990)]);

@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, extname, join, resolve, sep } from "node:path";
+import { extname } from "node:path";
 import type { ServicePart } from "../context.ts";
 import { HttpError, reply } from "../http.ts";
 import { bodyOf, text } from "../read.ts";
-import { requireUser } from "./requireUser.ts";
+import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const MAX_DEPTH = 8;
+/** The folders users upload into: the upload kinds the client uses. */
+const UPLOAD_KINDS = new Set(["chat"]);
 const TYPES: Record<string, string> = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -137,20 +137,29 @@ export function storedSegments(path: string): string[] {
   return safeSegments(rest);
 }
 
+/** Served inline: pictures, audio and video. Anything else is handed over as a download. */
+const shownInline = (type: string) => /^(image|audio|video)\//.test(type);
+
+/** The headers of a stored file as it is served back. */
+export function storedFileHeaders(name: string): Record<string, string> {
+  const type = TYPES[extname(name).toLowerCase()] ?? "application/octet-stream";
+  return {
+    "content-type": type,
+    "cache-control": "private, max-age=3600",
+    // The declared type holds: a browser never guesses a page or a script out of an upload.
+    "x-content-type-options": "nosniff",
+    ...(shownInline(type) ? {} : { "content-disposition": "attachment" }),
+  };
+}
+
 /** Uploads: the upload address, the multipart upload, and the stored files served back. */
 export const filesPart: ServicePart = ({ ctx, api, control }) => {
-  const root = mkdtempSync(join(tmpdir(), "parvalo-files-"));
-  ctx.uploadFolder = root;
-  ctx.onClose(() => rmSync(root, { recursive: true, force: true }));
-  const within = (segments: string[]) => {
-    const full = resolve(root, ...segments);
-    if (!full.startsWith(root + sep)) throw new HttpError(400, "文件路径不合法");
-    return full;
+  const files = ctx.files;
+  const folderOf = (type: string | null) => {
+    const kind = type || "chat";
+    if (!UPLOAD_KINDS.has(kind)) throw new HttpError(400, "上传类型不合法");
+    return kind;
   };
-  const folderOf = (type: string | null) => safeSegments(type || "chat")[0]!;
-  // Who wrote each stored file: another user may not replace it. Kept across
-  // resets, as the files themselves are.
-  const owners = new Map<string, string>();
 
   api.get("file/upload", (req) => {
     requireUser(ctx, req);
@@ -161,27 +170,18 @@ export const filesPart: ServicePart = ({ ctx, api, control }) => {
     return { url: `/v1/file/upload?${q.toString()}` };
   });
 
-  api.post("file/upload", (req) => {
-    const uid = requireUser(ctx, req);
-    const segments = [folderOf(req.query.get("type")), ...safeSegments(req.query.get("path") ?? "")];
-    const file = multipartFile(req.body, req.headers["content-type"], "file");
-    if (!file) throw new HttpError(400, "没有上传文件");
-    const full = within(segments);
-    const owner = owners.get(full);
-    if (owner !== undefined && owner !== uid) throw new HttpError(403, "无权覆盖该文件");
-    mkdirSync(dirname(full), { recursive: true });
-    writeFileSync(full, file);
-    owners.set(full, uid);
-    return { path: `file/${segments.join("/")}` };
-  });
-
-  const isStored = (full: string) => {
-    try {
-      return statSync(full).isFile();
-    } catch {
-      return false;
-    }
-  };
+  api.post(
+    "file/upload",
+    (req) => {
+      const uid = requireUser(ctx, req);
+      const segments = [folderOf(req.query.get("type")), ...safeSegments(req.query.get("path") ?? "")];
+      const file = multipartFile(req.body, req.headers["content-type"], "file");
+      if (!file) throw new HttpError(400, "没有上传文件");
+      files.write(segments, file, uid);
+      return { path: `file/${segments.join("/")}` };
+    },
+    uploadRoute(ctx),
+  );
 
   // Speech to text of a stored recording. No speech is recognised here: the
   // answer is the transcript test mode set for the file, else the empty text.
@@ -190,7 +190,7 @@ export const filesPart: ServicePart = ({ ctx, api, control }) => {
     const path = text(bodyOf(req).path);
     if (!path) throw new HttpError(400, "缺少语音文件路径");
     const segments = storedSegments(path);
-    if (!isStored(within(segments))) throw new HttpError(404, "语音文件不存在");
+    if (!files.isFile(segments)) throw new HttpError(404, "语音文件不存在");
     return { text: ctx.state.asrTranscripts.get(segments.join("/")) ?? "" };
   });
 
@@ -209,17 +209,10 @@ export const filesPart: ServicePart = ({ ctx, api, control }) => {
       // Each decoded segment is checked alone, so an encoded "/" or ".." cannot climb out.
       const segments = Array.from({ length: depth }, (_, i) => req.params[`p${i}`]!);
       for (const segment of segments) safeSegments(segment);
-      const full = within(segments);
-      let data: Buffer;
-      try {
-        if (!statSync(full).isFile()) throw new Error("not a file");
-        data = readFileSync(full);
-      } catch {
-        throw new HttpError(404, "文件不存在");
-      }
+      const data = files.read(segments);
+      if (!data) throw new HttpError(404, "文件不存在");
       const headers: Record<string, string> = {
-        "content-type": TYPES[extname(full).toLowerCase()] ?? "application/octet-stream",
-        "cache-control": "private, max-age=3600",
+        ...storedFileHeaders(segments[segments.length - 1]!),
         "accept-ranges": "bytes",
       };
       const filename = req.query.get("filename");
@@ -233,8 +226,10 @@ export const filesPart: ServicePart = ({ ctx, api, control }) => {
       }
       if (range) {
         const [first, last] = range;
-        headers["content-range"] = `bytes ${first}-${last}/${data.length}`;
-        return reply(206, data.subarray(first, last + 1), headers);
+        return reply(206, data.subarray(first, last + 1), {
+          ...headers,
+          "content-range": `bytes ${first}-${last}/${data.length}`,
+        });
       }
       return reply(200, data, headers);
     });

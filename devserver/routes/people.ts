@@ -3,13 +3,10 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError } from "../http.ts";
 import { bodyOf, queryInt } from "../read.ts";
 import type { SeedUser } from "../state.ts";
-import type { ChannelSettings } from "./relations.ts";
+import { MAX_REMARK, applyChange, ownSettingsOf, settingsBody } from "./channelSettings.ts";
 import { imServerOf } from "./im.ts";
 import { pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
-
-/** The longest remark of a friend or a chat. */
-const MAX_REMARK = 50;
 
 const PERSON = 1;
 const GROUP = 2;
@@ -80,7 +77,8 @@ export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
     invite: extras.invite,
     save: s.save,
     extra: {
-      forbidden_add_friend: 0,
+      forbidden_add_friend: extras.forbidden_add_friend,
+      allow_view_history_msg: extras.allow_view_history_msg,
       member_count: group.members.length,
       allow_member_pinned_message: extras.allow_member_pinned_message,
       group_type: group.group_type ?? 0,
@@ -209,7 +207,8 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
   api.put("users/:uid/setting", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    if (applySettings(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), bodyOf(req))) {
+    const change = ownSettingsOf(settingsBody(req.body));
+    if (applyChange(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), change)) {
       pushOwnSettingChanged(ctx, me, req.params.uid!, PERSON);
     }
     return { status: 200 };
@@ -260,18 +259,3 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     return { balance: 0, real_name_status: 0 };
   });
 };
-
-/** Writes the known switches and texts of a settings body; unknown fields are ignored. True when one changed. */
-export function applySettings(target: ChannelSettings, body: Record<string, unknown>): boolean {
-  const t = target as unknown as Record<string, unknown>;
-  let changed = false;
-  for (const [key, value] of Object.entries(body)) {
-    if (!(key in t) || t[key] === value) continue;
-    if (typeof value === "string" && [...value].length > MAX_REMARK) throw new HttpError(400, "备注过长");
-    if (typeof t[key] === typeof value && (typeof value === "number" || typeof value === "string")) {
-      t[key] = value;
-      changed = true;
-    }
-  }
-  return changed;
-}

@@ -25,15 +25,33 @@ export interface ChannelSettings {
   save: number;
 }
 
+/** A group's own switches, set by its owner and managers; each 0 or 1. */
+export interface GroupSwitches {
+  /** Mute-all: only the owner and managers may speak. */
+  forbidden: number;
+  /** Plain members' invitations wait for the owner or a manager. */
+  invite: number;
+  /** Members may not add each other as friends through the group. */
+  forbidden_add_friend: number;
+  /** New members see the messages from before they joined. */
+  allow_view_history_msg: number;
+  /** 1: every member may pin messages; 0: only the owner and managers. */
+  allow_member_pinned_message: number;
+}
+
+/** An uploaded picture and its content type. */
+export interface StoredPicture {
+  bytes: Buffer;
+  type: string;
+}
+
 /** What the service keeps besides the seed about groups. */
-export interface GroupExtras {
+export interface GroupExtras extends GroupSwitches {
   managers: Set<string>;
   blacklist: Set<string>;
   notice: string;
-  forbidden: number;
-  invite: number;
-  /** 1: every member may pin messages; 0: only the owner and managers. */
-  allow_member_pinned_message: number;
+  /** The picture the owner or a manager uploaded; none for the drawn one. */
+  avatar?: StoredPicture;
   /** Member list version per uid, bumped on every change of that member. */
   memberVersions: Map<string, number>;
   /** Members that left or were removed, kept so that member sync reports them. */
@@ -168,6 +186,8 @@ export class RelationStore {
         notice: "",
         forbidden: 0,
         invite: 0,
+        forbidden_add_friend: 0,
+        allow_view_history_msg: 0,
         allow_member_pinned_message: 0,
         memberVersions: new Map(),
         removed: new Set(),

@@ -214,7 +214,8 @@ export { GroupIdentityIcon, getGroupRoleIdentityIcon } from "./Messages/Base/Gro
 export { SENDER_PALETTE, nameColor, nameColorIndex } from "./Messages/Base/nameColor.ts";
 export { getMessageIsPinned } from "./Messages/Base/pinned.ts";
 export { MessageRowCell, cellOfMessage } from "./Messages/MessageRowCell.tsx";
-export { TextCell, linkAddress } from "./Messages/Text/TextCell.tsx";
+export { TextCell } from "./Messages/Text/TextCell.tsx";
+export { linkAddress } from "./Messages/Base/MessageLink.tsx";
 export { SystemCell } from "./Messages/System/SystemCell.tsx";
 export { ApproveGroupMemberCell, goApproval } from "./Messages/System/ApproveGroupMemberCell.tsx";
 export { RevokeCell } from "./Messages/Revoke/RevokeCell.tsx";
@@ -327,6 +328,7 @@ export {
   type MergeforwardMessageListProps,
 } from "./Components/MergeforwardMessageList/index.tsx";
 export { IndexTable, type IndexTableItem, type IndexTableProps } from "./Components/IndexTable/index.tsx";
+export { buildSections, indexKeyOf, type IndexSections } from "./Components/IndexTable/sections.ts";
 export { UserSelect, type UserSelectProps } from "./Components/UserSelect/index.tsx";
 export {
   ContactsSelect,
@@ -339,6 +341,27 @@ export {
   type SmallTableEditProps,
 } from "./Components/SmallTableEdit/index.tsx";
 export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
+export { ChannelSetting, type ChannelSettingProps } from "./Components/ChannelSetting/index.tsx";
+export {
+  ChannelSettingData,
+  ChannelSettingVM,
+  type ChannelSettingDeps,
+} from "./Components/ChannelSetting/vm.ts";
+export { Subscribers } from "./Components/Subscribers/index.tsx";
+export { SubscribersVM } from "./Components/Subscribers/vm.ts";
+export { SubscriberList, toggleSelected, type SubscriberListProps } from "./Components/Subscribers/list.tsx";
+export {
+  MEMBER_ALL_LIMIT,
+  MEMBER_PAGE_SIZE,
+  MEMBER_SEARCH_LIMIT,
+  SubscriberListVM,
+  type SubscriberListDeps,
+} from "./Components/Subscribers/listVM.ts";
+export { ChannelAvatar, uploadChannelAvatar } from "./Components/ChannelAvatar/index.tsx";
+export { ChannelQRCode, type ChannelQRCodeProps } from "./Components/ChannelQRCode/index.tsx";
+export { ChannelQRCodeVM, type ChannelQRCodeDeps } from "./Components/ChannelQRCode/vm.ts";
+export { FriendApplyEditor, type FriendApplyEditorProps } from "./Components/FriendApply/index.tsx";
+export { QRCodeMy, QRCodeMyVM, type QRCodeMyProps } from "./Components/QRCodeMy/index.tsx";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
 export { ImageContent } from "./Messages/Image/ImageContent.ts";
@@ -397,4 +420,5 @@ export {
   type UserInfoRouteData,
 } from "./BaseModule/SectionSlots.ts";
 export { canFinishEdit, inputEditPush } from "./BaseModule/inputEditPush.tsx";
+export { orgFlag, settingSwitchRow } from "./BaseModule/settingSwitchRow.ts";
 export { Feedback, notify, toast, type FeedbackBackend, type FeedbackKind } from "./Service/Toast.ts";

@@ -1,4 +1,4 @@
-import { ChannelTypeGroup, type Message, type MessageContent } from "@parvalo/imsdk";
+import { ChannelTypeGroup, type Message } from "@parvalo/imsdk";
 import { dateFormat } from "../../Utils/time.ts";
 
 /** What the list reads of a merged forward: by its fields, whatever class holds them. */
@@ -35,27 +35,4 @@ export function imageScale(
   if (height > width && height > maxHeight) return { width: (width * maxHeight) / height, height: maxHeight };
   if (width === height && width > maxWidth) return { width: maxWidth, height: maxWidth };
   return { width, height };
-}
-
-/** The content's type, else the type its decoded payload names. */
-export function contentTypeOf(content: MessageContent): number {
-  if (content.contentType) return content.contentType;
-  const type = content.contentObj?.type;
-  return typeof type === "number" ? type : 0;
-}
-
-/** A field of the content by name: its own property first, else its decoded payload's. */
-export function field(content: MessageContent, name: string): unknown {
-  const own = (content as unknown as Record<string, unknown>)[name];
-  return own !== undefined ? own : content.contentObj?.[name];
-}
-
-export function textField(content: MessageContent, name: string): string {
-  const v = field(content, name);
-  return typeof v === "string" ? v : "";
-}
-
-export function numberField(content: MessageContent, name: string): number {
-  const v = field(content, name);
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from "react";
+import { createPortal, flushSync } from "react-dom";
 import { Modal } from "antd";
 import "./index.css";
 
@@ -51,7 +52,15 @@ export interface QZBaseProps {
   onContext?: (base: QZBase) => void;
 }
 
+/** A view drawn into a container of its own, within the page's context. */
+interface QZBaseLayer {
+  id: number;
+  container: Element;
+  node: ReactNode;
+}
+
 interface QZBaseState {
+  layers: QZBaseLayer[];
   showUserInfo: boolean;
   userUID?: string;
   fromChannel?: QZBaseChannel;
@@ -85,6 +94,7 @@ export function joinOrgURL(apiURL: string, orgId: string, uid: string, code: str
  */
 export class QZBase extends Component<QZBaseProps, QZBaseState> {
   override state: QZBaseState = {
+    layers: [],
     showUserInfo: false,
     showConversationSelect: false,
     showAlert: false,
@@ -92,8 +102,20 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
     showJoinOrgInfo: false,
   };
 
+  private layerSeq = 0;
+
   override componentDidMount() {
     this.props.onContext?.(this);
+  }
+
+  /**
+   * Draws the view into the container at once, inside the page's theme and
+   * locale (a separate root would have neither); the answer takes it out.
+   */
+  renderLayer(container: Element, node: ReactNode): () => void {
+    const id = ++this.layerSeq;
+    flushSync(() => this.setState((s) => ({ layers: [...s.layers, { id, container, node }] })));
+    return () => flushSync(() => this.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) })));
   }
 
   showUserInfo(uid: string, fromChannel?: QZBaseChannel, vercode?: string) {
@@ -260,6 +282,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
     return (
       <>
         {this.props.children}
+        {this.state.layers.map((l) => createPortal(l.node, l.container, String(l.id)))}
         {this.renderUserInfo()}
         {this.renderConversationSelect()}
         {this.renderAlert()}

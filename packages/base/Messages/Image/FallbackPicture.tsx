@@ -1,13 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { pictureBox, type BoxSize } from "./fit.ts";
-
-/** The addresses to try for a stored picture: the thumbnail first, then the full size. */
-export function imageCandidates(url: string, downloadName?: string): string[] {
-  if (!url) return [];
-  const common = DataSource.shared.commonDataSource;
-  return common?.getImageSrcCandidates(url, downloadName ? { downloadName } : undefined) ?? [];
-}
 
 export interface FallbackPictureProps {
   /** Tried in order, each after the previous failed to load. */
