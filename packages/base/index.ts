@@ -53,7 +53,6 @@ export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
 export { fileIconURL } from "./Utils/fileIcons.ts";
 export { fileDownloadURL, openInTopWindow } from "./Utils/fileDownload.ts";
-export { markKeyword, parseMarkedText, stripMarks, type MarkedRun } from "./Utils/markedText.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
 export {
   ChannelField,
@@ -308,11 +307,9 @@ export {
   needShowOnlineStatus,
   type ConversationListProps,
 } from "./Components/ConversationList/index.tsx";
-export { GlobalSearch, GlobalSearchView, type GlobalSearchProps } from "./Components/GlobalSearch/index.tsx";
+export { GlobalSearch, type GlobalSearchProps } from "./Components/GlobalSearch/index.tsx";
 export {
   GlobalSearchVM,
-  SEARCH_DEBOUNCE_MS,
-  SEARCH_PAGE_SIZE,
   type GlobalSearchDeps,
   type GlobalSearchResult,
   type SearchChannelEntry,

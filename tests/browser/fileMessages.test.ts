@@ -68,9 +68,9 @@ describe("file messages", () => {
     await b.evaluate(() => {
       const open = window.open.bind(window);
       const opened: string[] = ((window as unknown as { opened: string[] }).opened = []);
-      window.open = (url?: string | URL, ...rest: string[]) => {
+      window.open = (url?: string | URL, target?: string, features?: string) => {
         opened.push(String(url));
-        return open(url, ...rest);
+        return open(url, target, features);
       };
     });
     const popup = b.context().waitForEvent("page");
