@@ -6,21 +6,25 @@ import {
   ChatContentPage,
   ChatPage,
   ChatSlots,
+  CommonGroups,
   Conversation,
   ConversationSelect,
   GlobalSearch,
+  MeInfo,
   QZApp,
   QZBaseViews,
   SectionSlots,
   SubscriberList,
   Subscribers,
+  UserInfo,
 } from "@parvalo/base";
 
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
  * gets its chat content page in the right pane with the channel settings in
- * its drawer, the search dialogs get the search panel, and the global modals'
- * picker is the conversation picker.
+ * its drawer, and the search dialogs get the search panel; the global modals'
+ * picker is the conversation picker, their user card the user info panel with
+ * its common groups, and the tab column's own profile the profile panel.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
@@ -39,7 +43,10 @@ export function registerChatScreens() {
   SectionSlots.subscriberList = (props) => <SubscriberList {...props} />;
   SectionSlots.channelAvatar = (props) => <ChannelAvatar {...props} />;
   SectionSlots.channelQRCode = (props) => <ChannelQRCode {...props} />;
+  SectionSlots.commonGroups = ({ uid }) => <CommonGroups uid={uid} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );
+  QZBaseViews.userInfo = (props) => <UserInfo {...props} />;
+  QZBaseViews.meInfo = (props) => <MeInfo {...props} />;
 }

@@ -8,6 +8,7 @@ import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
 import { ContactsModule } from "../packages/contacts/index.ts";
 import { MapModule } from "../packages/map/index.ts";
+import { WalletModule } from "../packages/wallet/index.ts";
 
 /** The map module with the build's map web key; unset, it keeps its placeholder. */
 function createMapModule(): Module {
@@ -42,6 +43,6 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "FavoriteModule", create: () => new FavoriteModule() },
   { id: "RTCModule" },
   { id: "GroupManagerModule", create: () => new GroupManagerModule() },
-  { id: "WalletModule" },
+  { id: "WalletModule", create: () => new WalletModule() },
   { id: "MapModule", create: createMapModule },
 ];

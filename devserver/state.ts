@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { LOCAL_APP_CONFIG, type AppConfig } from "./routes/clientConfig.ts";
 import { MessageSideStore } from "./routes/messageSide.ts";
 import { RelationStore } from "./routes/relations.ts";
+import { WalletStore } from "./routes/walletStore.ts";
 
 export interface SeedUser {
   uid: string;
@@ -9,9 +11,29 @@ export interface SeedUser {
   phone: string;
   short_no: string;
   sex: number;
+  /** The account's role ("teamAdmin", "bigTeamAdmin"; "" for everybody else) and category; "" when absent. */
+  role?: string;
+  category?: string;
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
+  /** A team leader's invite code. */
+  invite_code?: string;
+  /** Real-name verification: 0 none, 1 submitted and under review, 2 verified. */
+  real_name_status?: number;
+}
+
+/** A user's auto-reply settings as the client sends and reads them. */
+export interface AutoReplySettings {
+  enabled: number;
+  template_no: number;
+  templates: string[];
+}
+
+/** A picture a user uploaded as their avatar. */
+export interface StoredAvatar {
+  data: Buffer;
+  type: string;
 }
 
 export interface SeedGroup {
@@ -217,6 +239,14 @@ export interface DevState {
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
   presence: Presence;
+  /** Auto-reply settings per uid; users without an entry have the defaults. */
+  autoReplies: Map<string, AutoReplySettings>;
+  /** Uploaded avatars per uid; users without one get a drawn picture. */
+  avatars: Map<string, StoredAvatar>;
+  /** The server switches "common/appconfig" answers; test mode may change them. */
+  appConfig: AppConfig;
+  /** Balances, pay passwords, red packets, transfers and bills. */
+  wallet: WalletStore;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -289,6 +319,10 @@ export function stateFromSeed(
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
+    autoReplies: new Map(),
+    avatars: new Map(),
+    appConfig: { ...LOCAL_APP_CONFIG },
+    wallet: new WalletStore(seed.users.map((u) => u.uid)),
   };
 }
 

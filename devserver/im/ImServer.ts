@@ -304,7 +304,7 @@ export class ImServer {
     // Commands and chat notices come from the service alone; a client may not forge one.
     if (isServiceContentType(looseNum(payload.type))) return ack(REASON_NOT_ALLOW_SEND);
     if (payloadTooLarge(payload)) return ack(REASON_PAYLOAD_DECODE_ERROR);
-    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type);
+    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type, payload);
     if (refusal !== undefined) return ack(refusal);
     const message = this.post(input, conn.socket);
     if (!message) return ack(REASON_SUBSCRIBER_NOT_EXIST);

@@ -1,3 +1,4 @@
+import { looseNum, text } from "../read.ts";
 import type { DevState } from "../state.ts";
 import { CHANNEL_GROUP, CHANNEL_PERSON } from "./store.ts";
 
@@ -11,6 +12,8 @@ export const MAX_PAYLOAD_BYTES = 256 * 1024;
 
 const BLACKLISTED = 2;
 const FORBIDDEN = 1;
+const REDPACKET = 15;
+const TRANSFER = 16;
 const CMD_CONTENT_TYPE = 99;
 
 /** Commands (99) and chat notices (1000 to 2000) are written by the service alone. */
@@ -26,10 +29,17 @@ export function payloadTooLarge(payload: unknown): boolean {
 /**
  * Why a client's message may not go out, as a send-ack reason code, or
  * undefined when it may: the receiver blacklisted the sender; the group was
- * disbanded; the sender is on the group's blacklist; or the group is muted and
- * the sender is neither its owner nor a manager.
+ * disbanded; the sender is on the group's blacklist; the group is muted and
+ * the sender is neither its owner nor a manager; or the message is a red
+ * packet or transfer card that points at no payment of its sender.
  */
-export function sendRefusal(state: DevState, from: string, channelId: string, channelType: number) {
+export function sendRefusal(
+  state: DevState,
+  from: string,
+  channelId: string,
+  channelType: number,
+  payload: Record<string, unknown> = {},
+) {
   if (channelType === CHANNEL_PERSON && channelId !== from) {
     if (state.relations.relation(channelId, from)?.status === BLACKLISTED) return REASON_IN_BLACKLIST;
   }
@@ -40,5 +50,41 @@ export function sendRefusal(state: DevState, from: string, channelId: string, ch
     const muted = group.forbidden === FORBIDDEN;
     if (muted && state.relations.groupRole(channelId, from) === 0) return REASON_NOT_ALLOW_SEND;
   }
+  if (forgedWalletCard(state, from, channelId, channelType, payload)) return REASON_NOT_ALLOW_SEND;
   return undefined;
+}
+
+/**
+ * A card is genuine only when its number names a red packet its sender put
+ * into this very channel, or a transfer its sender made to this person for
+ * the amount the card shows.
+ */
+function forgedWalletCard(
+  state: DevState,
+  from: string,
+  channelId: string,
+  channelType: number,
+  payload: Record<string, unknown>,
+): boolean {
+  const type = looseNum(payload.type);
+  if (type === REDPACKET) {
+    const packet = state.wallet.packets.get(text(payload.packet_no));
+    return (
+      !packet ||
+      packet.sender_uid !== from ||
+      packet.channel_id !== channelId ||
+      packet.channel_type !== channelType
+    );
+  }
+  if (type === TRANSFER) {
+    const transfer = state.wallet.transfers.get(text(payload.transfer_no));
+    return (
+      !transfer ||
+      transfer.from_uid !== from ||
+      transfer.to_uid !== channelId ||
+      channelType !== CHANNEL_PERSON ||
+      looseNum(payload.amount) !== transfer.amount
+    );
+  }
+  return false;
 }

@@ -6,6 +6,7 @@ import type { MemberJoin } from "./relations.ts";
 import { groupChannel } from "./people.ts";
 import { applyChange, groupSwitchesOf, ownSettingsOf, settingsBody } from "./channelSettings.ts";
 import { GROUP_MANAGER, GROUP_OWNER } from "./relations.ts";
+import { createGroupRefusal } from "./clientConfig.ts";
 import {
   noticeGroupChanged,
   noticeMemberQuit,
@@ -22,6 +23,7 @@ import {
   pushOwnSettingChanged,
 } from "../im/pushes.ts";
 import { multipartFile } from "./files.ts";
+import { MAX_AVATAR_BYTES, pictureType } from "./avatars.ts";
 import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const GROUP = 2;
@@ -57,20 +59,6 @@ function requireOver(ctx: DevContext, group: GroupRecord, me: string, uids: stri
   if (roles.groupRole(group.group_no, me) === GROUP_OWNER) return;
   if (uids.some((uid) => roles.groupRole(group.group_no, uid) === GROUP_MANAGER))
     throw new HttpError(400, `管理员不能将其他管理员${what}`);
-}
-
-/** The largest group picture the service takes. */
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
-
-/** The picture's content type from its first bytes; none for anything that is not a picture we serve. */
-function pictureType(bytes: Buffer): string | undefined {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return "image/png";
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  const head = bytes.subarray(0, 12).toString("latin1");
-  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
-  if (head.startsWith("RIFF") && head.slice(8) === "WEBP") return "image/webp";
-  return undefined;
 }
 
 /** "YYYY-MM-DD hh:mm:ss" (UTC) of a time in seconds. */
@@ -363,6 +351,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.post("group/create", (req) => {
     const me = requireUser(ctx, req);
+    const refusal = createGroupRefusal(ctx.state.appConfig, ctx.state.users.get(me)!);
+    if (refusal) throw new HttpError(400, refusal);
     const members = [...new Set([me, ...textList(bodyOf(req).members)])];
     if (members.length < 2) throw new HttpError(400, "请至少选择一位成员");
     for (const uid of members) {
@@ -378,6 +368,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       created_at: Math.floor(Date.now() / 1000),
     };
     ctx.state.groups.set(group.group_no, group);
+    // The notice puts the new group into every member's conversation list.
+    noticeMembersAdded(ctx, group, me, members.slice(1));
     return { group_no: group.group_no, name: group.name };
   });
 

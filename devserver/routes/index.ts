@@ -1,4 +1,5 @@
 import type { ServicePart } from "../context.ts";
+import { accountPart } from "./account.ts";
 import { amapPart } from "./amap.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
@@ -17,6 +18,7 @@ import { prohibitWordsPart } from "./prohibitWords.ts";
 import { searchPart } from "./search.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
+import { walletPart } from "./wallet.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -38,8 +40,10 @@ export const servicePartsInOrder: ServicePart[] = [
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  accountPart,
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
+  walletPart,
   amapPart,
 ];

@@ -80,6 +80,18 @@ export interface GroupInvite {
   approvers: Map<string, string>;
 }
 
+/** A friend application as its receiver keeps it until deleting it. */
+export interface FriendApplication {
+  from: string;
+  to: string;
+  remark: string;
+  token: string;
+  /** 0 waiting, 1 accepted. */
+  status: number;
+  /** Seconds since the epoch. */
+  created_at: number;
+}
+
 export interface Favourite {
   /** The favourite's number. */
   no: string;
@@ -105,8 +117,8 @@ export class RelationStore {
   private readonly settings = new Map<string, ChannelSettings>();
   private readonly groupExtras = new Map<string, GroupExtras>();
   readonly favourites = new Map<string, Favourite[]>();
-  /** Pending friend applications by their token. */
-  readonly applications = new Map<string, { from: string; to: string; remark: string }>();
+  /** Friend applications by their token, waiting or accepted, until their receiver deletes them. */
+  readonly applications = new Map<string, FriendApplication>();
   private favouriteSeq = 0;
   private readonly vercodes = new Map<string, string>();
 
@@ -210,6 +222,22 @@ export class RelationStore {
     if (!group) return 0;
     if (group.creator === uid) return GROUP_OWNER;
     return this.group(groupNo).managers.has(uid) ? GROUP_MANAGER : 0;
+  }
+
+  /** Keeps an application, replacing the applicant's earlier one to the same receiver. */
+  addApplication(application: FriendApplication) {
+    for (const [token, a] of this.applications) {
+      if (a.from === application.from && a.to === application.to) this.applications.delete(token);
+    }
+    this.applications.set(application.token, application);
+  }
+
+  /** The applications a user received, newest first. */
+  receivedApplications(uid: string): FriendApplication[] {
+    return [...this.applications.values()]
+      .filter((a) => a.to === uid)
+      .reverse()
+      .sort((a, b) => b.created_at - a.created_at);
   }
 
   /** A user's verification code for friend applications: random, made on first use. */

@@ -175,7 +175,16 @@ export {
   type ShellToPageMessages,
   type ShellUpdateInfo,
 } from "./Service/DesktopShellChannels.ts";
-export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
+export { InviteCodeUtil, type InviteCodeFetchResult } from "./Utils/InviteCodeUtil.ts";
+export { MyInviteCode, type MyInviteCodeProps } from "./Components/MyInviteCode/index.tsx";
+export {
+  ChangeLoginPassword,
+  type ChangeLoginPasswordProps,
+} from "./Components/ChangeLoginPassword/index.tsx";
+export { RealNameVerifyLite, type RealNameVerifyLiteProps } from "./Components/RealNameVerifyLite/index.tsx";
+export { UserInfo } from "./Components/UserInfo/index.tsx";
+export { CommonGroups } from "./Components/CommonGroups/index.tsx";
+export { MeInfo } from "./Components/MeInfo/index.tsx";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
@@ -197,8 +206,14 @@ export { BASE_COMMANDS, applyServerCommand, syncMessageExtras } from "./BaseModu
 export {
   DEFAULT_AUTO_REPLY_TEMPLATES,
   autoReplyKey,
+  autoReplyRecord,
+  defaultAutoReplyConfig,
+  loadAutoReplyConfig,
+  normalizeAutoReplyConfig,
   readAutoReplyConfig,
+  saveAutoReplyConfig,
   type AutoReplyConfig,
+  type AutoReplyRecord,
 } from "./BaseModule/AutoReplyConfig.ts";
 export { MessageCell, type MessageCellProps } from "./Messages/Base/MessageCell.tsx";
 export {
@@ -280,6 +295,7 @@ export {
 export { MergeforwardContent, type MergeforwardUser } from "./Messages/Mergeforward/MergeforwardContent.ts";
 export { SuperGroup } from "./Service/Const.ts";
 export { serviceErrorMessage } from "./Utils/errorMessage.ts";
+export { onSendSettled } from "./Service/SendAck.ts";
 export {
   ChatPage,
   ChatPageView,
@@ -390,7 +406,12 @@ export { CardCell } from "./Messages/Card/CardCell.tsx";
 export { MergeforwardCell } from "./Messages/Mergeforward/MergeforwardCell.tsx";
 export { WaveCanvas, resampleWaveform, type WaveCanvasProps } from "./Components/WaveCanvas/index.tsx";
 export { DefaultEmojiService, EMOJI_KEYS, type Emoji } from "./Service/EmojiService.ts";
-export { isImageFile, setPendingImageFromFile } from "./Utils/pendingImage.ts";
+export {
+  decodeImageSize,
+  isImageFile,
+  readAsDataURL,
+  setPendingImageFromFile,
+} from "./Utils/pendingImage.ts";
 export {
   VOICE_MAX_DURATION,
   VOICE_MIN_DURATION,

@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse } from "axios";
 import { DataSource, Feedback, QZApp, type FeedbackKind } from "@parvalo/base";
-import { IMClient } from "@parvalo/imsdk";
+import { IMClient, type JsonRecord } from "@parvalo/imsdk";
 import {
   ChannelDataSource,
   CommonDataSource,
@@ -111,6 +111,23 @@ export class FakeNetwork {
     if (status >= 200 && status < 300) return response;
     throw new AxiosError(`status ${status}`, AxiosError.ERR_BAD_REQUEST, config, undefined, response);
   };
+}
+
+let commandSeq = 0;
+
+/** Delivers a server command to the client as its socket would. */
+export function receiveCommand(im: IMClient, cmd: string, param: JsonRecord = {}): void {
+  commandSeq += 1;
+  im.chatManager.onRecv({
+    message_id: String(900_000 + commandSeq),
+    message_seq: 0,
+    client_msg_no: `cmd-${commandSeq}`,
+    from_uid: "u_10000",
+    channel_id: im.config.uid,
+    channel_type: 1,
+    timestamp: Math.floor(Date.now() / 1000),
+    payload: { type: 99, cmd, param },
+  });
 }
 
 /** A promise with its resolve handle, to hold a request open. */

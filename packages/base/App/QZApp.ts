@@ -115,6 +115,10 @@ export class QZApp extends ProviderListener {
   deviceModel = "";
   /** While true, `logout` does nothing (the password-changed notice is open). */
   deferAutoLogout = false;
+  /** Opens a red packet's dialog by its number; installed by the wallet module. */
+  openRedPacketDetail: ((packetNo: string) => void) | undefined;
+  /** Opens a transfer's detail by its number; installed by the wallet module. */
+  openTransferDetail: ((transferNo: string) => void) | undefined;
   /** Reloads the page after sign-out; tests put a spy here. */
   reloadPage: () => void = () => globalThis.location?.reload();
 

@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from "react";
+import { Component, Fragment, type ReactNode } from "react";
 import { createPortal, flushSync } from "react-dom";
 import { Modal } from "antd";
 import "./index.css";
@@ -62,6 +62,8 @@ interface QZBaseLayer {
 interface QZBaseState {
   layers: QZBaseLayer[];
   showUserInfo: boolean;
+  /** Counts openings, so that every opening draws a new panel, even for the same user. */
+  userInfoOpening: number;
   userUID?: string;
   fromChannel?: QZBaseChannel;
   vercode?: string;
@@ -96,6 +98,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
   override state: QZBaseState = {
     layers: [],
     showUserInfo: false,
+    userInfoOpening: 0,
     showConversationSelect: false,
     showAlert: false,
     showGlobalModal: false,
@@ -119,7 +122,13 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
   }
 
   showUserInfo(uid: string, fromChannel?: QZBaseChannel, vercode?: string) {
-    this.setState({ showUserInfo: true, userUID: uid, fromChannel, vercode });
+    this.setState((s) => ({
+      showUserInfo: true,
+      userInfoOpening: s.userInfoOpening + 1,
+      userUID: uid,
+      fromChannel,
+      vercode,
+    }));
   }
 
   hideUserInfo() {
@@ -164,7 +173,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
   }
 
   private renderUserInfo() {
-    const { showUserInfo, userUID, fromChannel, vercode } = this.state;
+    const { showUserInfo, userInfoOpening, userUID, fromChannel, vercode } = this.state;
     return (
       <Modal
         open={showUserInfo}
@@ -178,9 +187,16 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         onCancel={() => this.hideUserInfo()}
         destroyOnHidden
       >
-        {userUID
-          ? QZBaseViews.userInfo?.({ uid: userUID, fromChannel, vercode, onClose: () => this.hideUserInfo() })
-          : null}
+        {userUID ? (
+          <Fragment key={userInfoOpening}>
+            {QZBaseViews.userInfo?.({
+              uid: userUID,
+              fromChannel,
+              vercode,
+              onClose: () => this.hideUserInfo(),
+            })}
+          </Fragment>
+        ) : null}
       </Modal>
     );
   }
@@ -240,7 +256,6 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         width={options?.width}
         footer={options?.footer ?? null}
         onCancel={() => options?.onCancel?.()}
-        // Hidden, the body goes: the next show mounts a fresh one.
         destroyOnHidden
       >
         {options?.body}
