@@ -1,5 +1,6 @@
 import type { ServicePart } from "../context.ts";
 import { accountPart } from "./account.ts";
+import { amapPart } from "./amap.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
@@ -14,6 +15,7 @@ import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
+import { searchPart } from "./search.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
 import { walletPart } from "./wallet.ts";
@@ -32,6 +34,7 @@ export const servicePartsInOrder: ServicePart[] = [
   groupsPart,
   groupInvitesPart,
   collectionsPart,
+  searchPart,
   filesPart,
   stickersPart,
   prohibitWordsPart,
@@ -42,4 +45,5 @@ export const servicePartsInOrder: ServicePart[] = [
   historySeedPart,
   pcUpdaterPart,
   walletPart,
+  amapPart,
 ];
