@@ -177,6 +177,7 @@ describe("the chat settings panel", () => {
       "群二维码",
       "群公告",
       "备注",
+      "查找聊天内容",
       "群管理",
       "消息免打扰",
       "聊天置顶",
@@ -216,7 +217,7 @@ describe("the chat settings panel", () => {
     expect(header()).toBe("聊天信息（1）");
     const tiles = [...panel().querySelectorAll(".qz-subscribers-tile-name")].map((e) => e.textContent);
     expect(tiles).toEqual(["李四"]);
-    expect(rowTitles()).toEqual(["消息免打扰", "聊天置顶", "消息回执"]);
+    expect(rowTitles()).toEqual(["查找聊天内容", "消息免打扰", "聊天置顶", "消息回执"]);
     fetch.mockRestore();
   });
 
@@ -252,6 +253,7 @@ describe("the chat settings panel", () => {
       "系统",
       "微信号",
       "QQ号",
+      "查找聊天内容",
     ]);
     expect(within(panel()).getByText("访客小周")).toBeTruthy();
     expect(within(panel()).getByText("位置：")).toBeTruthy();

@@ -9,6 +9,7 @@ import {
   CommonGroups,
   Conversation,
   ConversationSelect,
+  GlobalSearch,
   MeInfo,
   QZApp,
   QZBaseViews,
@@ -21,9 +22,9 @@ import {
 /**
  * The chat tab's screens: "/" draws the chat page, an opened conversation
  * gets its chat content page in the right pane with the channel settings in
- * its drawer; the global modals' picker is the conversation picker, their
- * user card the user info panel with its common groups, and the tab column's
- * own profile the profile panel.
+ * its drawer, and the search dialogs get the search panel; the global modals'
+ * picker is the conversation picker, their user card the user info panel with
+ * its common groups, and the tab column's own profile the profile panel.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
@@ -33,6 +34,8 @@ export function registerChatScreens() {
     return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
   };
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
+  // One panel for the chat page's search dialog and the settings' "查找聊天内容".
+  ChatSlots.globalSearch = (props) => <GlobalSearch {...props} />;
   ChatSlots.channelSetting = ({ channel, context, onClose }) => (
     <ChannelSetting channel={channel} conversationContext={context} onClose={onClose} />
   );

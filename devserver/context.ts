@@ -95,6 +95,8 @@ export interface ServiceParts {
   api: Router;
   /** The test-mode control API below "/__test/"; only mounted with --test. */
   control: Router;
+  /** Paths outside "/v1/" that stand in for outside services (the map), matched before the built page. */
+  site: Router;
   /** Takes the WebSocket connections at "/ws". */
   setSocketHandler(handler: SocketHandler): void;
 }

@@ -54,11 +54,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let access = new AccessPolicy(0, "", []);
   const api = new Router();
   const control = new Router();
+  const site = new Router();
   const scripted = new ScriptedAnswers();
   let socketHandler: SocketHandler | undefined;
 
   for (const part of [...servicePartsInOrder, ...(options.parts ?? [])]) {
-    part({ ctx, api, control, setSocketHandler: (h) => (socketHandler = h) });
+    part({ ctx, api, control, site, setSocketHandler: (h) => (socketHandler = h) });
   }
   if (ctx.test) {
     scripted.mount(control);
@@ -107,6 +108,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith("/v1/")) {
       return route(api, path.slice("/v1/".length), method, url, req, res);
+    }
+    if (site.match(method, path) !== undefined) {
+      return route(site, path.slice(1), method, url, req, res);
     }
     if ((method === "GET" || method === "HEAD") && options.staticDir) {
       if (await serveStatic(options.staticDir, path, res)) return;

@@ -214,6 +214,11 @@ export interface DevState {
    * kept once for both users.
    */
   messages: Map<string, StoredMessage[]>;
+  /**
+   * Beside `messages` (same keys, same places): each message's lower-cased
+   * searchable text, kept from when it was stored, so a search scans plain texts.
+   */
+  searchTexts: Map<string, string[]>;
   /** uid to that user's conversations, keyed by `conversationKey(channel_type, channel_id)`. */
   conversations: Map<string, Map<string, UserConversation>>;
   /** Sender uid + ":" + client_msg_no to the message it made, so re-sends are not stored twice. */
@@ -318,6 +323,7 @@ export function stateFromSeed(
     devices: new Map(),
     nextDevice: 1,
     messages: new Map(),
+    searchTexts: new Map(),
     conversations: new Map(),
     sentByClientMsgNo: new Map(),
     nextMessageId: FIRST_MESSAGE_ID,

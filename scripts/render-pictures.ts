@@ -1,7 +1,8 @@
 // Renders the client's small pictures once, so every platform shows the same:
 // the emoji panel's faces from the system's Noto Color Emoji font
 // (app/public/emoji/<picture key>.png and the panel's tab picture) and a few
-// menu and row icons drawn from SVG (the contacts package's among them). Run `npx tsx scripts/render-pictures.ts`.
+// menu and row icons drawn from SVG (the contacts package's among them) and the
+// file-type icons. Run `npx tsx scripts/render-pictures.ts`.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -15,6 +16,24 @@ const ASSETS = join(ROOT, "app/public/assets");
 const QRCODE_ICON = join(ROOT, "packages/base/assets/icon_qrcode.png");
 const CONTACTS_ASSETS = join(ROOT, "packages/contacts/assets");
 const SIZE = 64;
+const FILE_ICONS = join(ROOT, "packages/base/Utils/extends");
+
+/** A white sheet with a folded corner and the kind's short name, drawn on the kind's colour by the views. */
+const FILE_SHEET = (label: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+     <path d="M6 2.5h8l4.5 4.5v13.5a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-17a1 1 0 0 1 1-1z" fill="#fff"/>
+     <path d="M14 2.5V7h4.5z" fill="#fff" fill-opacity="0.6"/>
+     <text x="11.75" y="17.2" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="700"
+           font-size="${label.length > 2 ? 4.6 : 6.4}" fill="#555">${label}</text></svg>`;
+const FILE_LABELS: [string, string][] = [
+  ["word", "W"],
+  ["excel", "X"],
+  ["ppt", "P"],
+  ["pdf", "PDF"],
+  ["zip", "ZIP"],
+  ["rar", "RAR"],
+  ["file", "···"],
+];
 
 const PEOPLE = (color: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round">
@@ -78,6 +97,10 @@ async function main() {
     writeFileSync(join(ASSETS, "popmenus_startchat.png"), await drawSvg(PEOPLE("#333333")));
     writeFileSync(join(ASSETS, "popmenus_startchat_dark.png"), await drawSvg(PEOPLE("#e6e6e6")));
     writeFileSync(QRCODE_ICON, await drawSvg(QRCODE));
+    mkdirSync(FILE_ICONS, { recursive: true });
+    for (const [name, label] of FILE_LABELS) {
+      writeFileSync(join(FILE_ICONS, `${name}.png`), await drawSvg(FILE_SHEET(label)));
+    }
     mkdirSync(CONTACTS_ASSETS, { recursive: true });
     writeFileSync(join(CONTACTS_ASSETS, "popmenus_friendadd.png"), await drawSvg(PERSON_PLUS("#333333")));
     writeFileSync(

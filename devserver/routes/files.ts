@@ -13,7 +13,24 @@ const TYPES: Record<string, string> = {
   ".jpeg": "image/jpeg",
   ".gif": "image/gif",
   ".webp": "image/webp",
+  ".bmp": "image/bmp",
   ".mp4": "video/mp4",
+  ".m4v": "video/x-m4v",
+  ".webm": "video/webm",
+  ".ogg": "video/ogg",
+  ".mov": "video/quicktime",
+  ".avi": "video/x-msvideo",
+  ".wmv": "video/x-ms-wmv",
+  ".mkv": "video/x-matroska",
+  ".pdf": "application/pdf",
+  ".doc": "application/msword",
+  ".docx": "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  ".xls": "application/vnd.ms-excel",
+  ".xlsx": "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  ".ppt": "application/vnd.ms-powerpoint",
+  ".pptx": "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  ".zip": "application/zip",
+  ".rar": "application/vnd.rar",
   ".amr": "audio/amr",
   ".mp3": "audio/mpeg",
   ".json": "application/json",
@@ -67,6 +84,47 @@ export function multipartFile(
 }
 
 const MAX_TRANSCRIPT = 10_000;
+/** The longest download name "filename" may give. */
+const MAX_FILENAME = 255;
+
+/**
+ * The Content-Disposition of a download under the given name: every byte
+ * outside the unreserved set percent-encoded (RFC 8187), so no name can end
+ * the header or add another.
+ */
+export function attachmentDisposition(name: string): string {
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename*=UTF-8''${encoded}`;
+}
+
+/**
+ * The part a "Range" header asks of `size` bytes: first and last byte, or
+ * "unsatisfiable"; undefined for no range or one this service does not serve
+ * (several ranges), which gets the whole file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | "unsatisfiable" | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? "").trim());
+  if (!m || (m[1] === "" && m[2] === "")) return undefined;
+  let first: number;
+  let last: number;
+  if (m[1] === "") {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return "unsatisfiable";
+    first = Math.max(0, size - suffix);
+    last = size - 1;
+  } else {
+    first = Number(m[1]);
+    last = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (first >= size || first > last) return "unsatisfiable";
+  return [first, last];
+}
 
 /**
  * The segments below the upload folder of a stored file's path as clients
@@ -153,7 +211,27 @@ export const filesPart: ServicePart = ({ ctx, api, control }) => {
       for (const segment of segments) safeSegments(segment);
       const data = files.read(segments);
       if (!data) throw new HttpError(404, "文件不存在");
-      return reply(200, data, storedFileHeaders(segments[segments.length - 1]!));
+      const headers: Record<string, string> = {
+        ...storedFileHeaders(segments[segments.length - 1]!),
+        "accept-ranges": "bytes",
+      };
+      const filename = req.query.get("filename");
+      if (filename) {
+        if (filename.length > MAX_FILENAME) throw new HttpError(400, "文件名过长");
+        headers["content-disposition"] = attachmentDisposition(filename);
+      }
+      const range = byteRange(req.headers.range, data.length);
+      if (range === "unsatisfiable") {
+        return reply(416, undefined, { "content-range": `bytes */${data.length}` });
+      }
+      if (range) {
+        const [first, last] = range;
+        return reply(206, data.subarray(first, last + 1), {
+          ...headers,
+          "content-range": `bytes ${first}-${last}/${data.length}`,
+        });
+      }
+      return reply(200, data, headers);
     });
   }
 };

@@ -1,5 +1,6 @@
 import type { ServicePart } from "../context.ts";
 import { accountPart } from "./account.ts";
+import { amapPart } from "./amap.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
@@ -15,6 +16,7 @@ import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
 import { rtcPart } from "./rtc.ts";
+import { searchPart } from "./search.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
 import { walletPart } from "./wallet.ts";
@@ -33,6 +35,7 @@ export const servicePartsInOrder: ServicePart[] = [
   groupsPart,
   groupInvitesPart,
   collectionsPart,
+  searchPart,
   filesPart,
   stickersPart,
   prohibitWordsPart,
@@ -44,4 +47,5 @@ export const servicePartsInOrder: ServicePart[] = [
   pcUpdaterPart,
   rtcPart,
   walletPart,
+  amapPart,
 ];

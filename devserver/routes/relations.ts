@@ -93,13 +93,21 @@ export interface FriendApplication {
 }
 
 export interface Favourite {
-  id: string;
+  /** The favourite's number. */
+  no: string;
   type: number;
   unique_key: string;
   author_name: string;
   author_uid: string;
   payload: unknown;
   created_at: string;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's local time. */
+export function localDateTime(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  const day = `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`;
+  return `${day} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
 }
 
 /** Relations, settings and group extras of the local service; part of its state. */
@@ -246,11 +254,11 @@ export class RelationStore {
     this.group(groupNo).memberVersions.set(uid, this.nextVersion());
   }
 
-  addFavourite(uid: string, fav: Omit<Favourite, "id" | "created_at">): Favourite {
+  addFavourite(uid: string, fav: Omit<Favourite, "no" | "created_at">, now = new Date()): Favourite {
     const list = this.favourites.get(uid) ?? [];
     const existing = list.find((f) => f.unique_key === fav.unique_key && fav.unique_key !== "");
     if (existing) return existing;
-    const record = { ...fav, id: String(++this.favouriteSeq), created_at: new Date().toISOString() };
+    const record = { ...fav, no: String(++this.favouriteSeq), created_at: localDateTime(now) };
     list.push(record);
     this.favourites.set(uid, list);
     return record;

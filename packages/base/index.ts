@@ -3,7 +3,7 @@ export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
 export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
 export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
 export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
-export { isLocalHost } from "./Service/BuildSettings.ts";
+export { amapJsApiURL, amapKey, amapRestURL, isLocalHost } from "./Service/BuildSettings.ts";
 export type { ClientRoute } from "./Service/ClientRouteService.ts";
 export { ModuleManager, type Module } from "./Service/Module.ts";
 export {
@@ -51,6 +51,8 @@ export { QZConfig, ThemeMode } from "./App/QZConfig.ts";
 export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./App/QZRemoteConfig.ts";
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
+export { fileIconURL } from "./Utils/fileIcons.ts";
+export { fileDownloadURL, openInTopWindow } from "./Utils/fileDownload.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
 export {
   ChannelField,
@@ -95,6 +97,8 @@ export type {
   CommonDataSourceSlot,
   DataSourceSlot,
   EmojiServiceSlot,
+  LocationPickResult,
+  MapModuleSlot,
   ProhibitwordsSlot,
 } from "./App/AppSlots.ts";
 export {
@@ -320,6 +324,14 @@ export {
   needShowOnlineStatus,
   type ConversationListProps,
 } from "./Components/ConversationList/index.tsx";
+export { GlobalSearch, type GlobalSearchProps } from "./Components/GlobalSearch/index.tsx";
+export {
+  GlobalSearchVM,
+  type GlobalSearchDeps,
+  type GlobalSearchResult,
+  type SearchChannelEntry,
+  type SearchMessageEntry,
+} from "./Components/GlobalSearch/vm.ts";
 export { ConversationSelect, type ConversationSelectProps } from "./Components/ConversationSelect/index.tsx";
 export {
   MergeforwardMessageList,

@@ -34,7 +34,7 @@ import { ProviderListener } from "../Service/Provider.tsx";
 import { ContextRouteManager, RouteManager } from "../Service/Route.ts";
 import { SectionManager } from "../Service/Section.ts";
 import { StorageService } from "../Service/StorageService.ts";
-import type { DataSourceSlot, EmojiServiceSlot, ProhibitwordsSlot } from "./AppSlots.ts";
+import type { DataSourceSlot, EmojiServiceSlot, MapModuleSlot, ProhibitwordsSlot } from "./AppSlots.ts";
 import type { QZBase } from "../Components/QZBase/index.tsx";
 import type { ConversationProvider } from "../Service/DataSource/Providers.ts";
 import { LoginInfo } from "./LoginInfo.ts";
@@ -98,6 +98,8 @@ export class QZApp extends ProviderListener {
   openChannel: Channel | undefined;
   /** The mounted root of the global modals. */
   baseContext: QZBase | undefined;
+  /** The map module once registered; the location button opens its picker. */
+  mapModule: MapModuleSlot | undefined;
   /** The prohibited-word list; synced by the main phase when installed. */
   prohibitwordsService: ProhibitwordsSlot | undefined;
   _notificationIsClose = false;
