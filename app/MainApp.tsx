@@ -1,8 +1,8 @@
 import { IMClient } from "@parvalo/imsdk";
 import { QZApp } from "@parvalo/base";
+import { ContactsList } from "../packages/contacts/index.ts";
 import { AppRoot } from "./AppRoot.tsx";
 import { registerChatScreens } from "./chatScreens.tsx";
-import { TabPagePlaceholder } from "./TabPages.tsx";
 import { registerFriendApplyRefresh, registerTabMenus } from "./tabMenus.tsx";
 
 let wired = false;
@@ -16,9 +16,7 @@ function wireMainApp() {
   registerTabMenus();
   void QZApp.shared.setFriendApplysUnreadCount();
   registerChatScreens();
-  if (!QZApp.route.get("/contacts")) {
-    QZApp.route.register("/contacts", () => <TabPagePlaceholder title="通讯录" placeholder="搜索联系人" />);
-  }
+  QZApp.route.register("/contacts", () => <ContactsList />);
 }
 
 /** The application root as the start-up renders it. */

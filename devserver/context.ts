@@ -2,8 +2,9 @@ import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import type { Router } from "./router.ts";
 import { SessionTokens } from "./routes/sessionTokens.ts";
+import { StoredFiles } from "./storedFiles.ts";
 import { applySeedHistory } from "./seedHistory.ts";
-import { type DevState, type Seed, stateFromSeed } from "./state.ts";
+import { type DevState, type LiveKitSettings, type Seed, stateFromSeed } from "./state.ts";
 
 /** What a running service may be told at start. */
 export interface DevSettings {
@@ -15,6 +16,8 @@ export interface DevSettings {
    * accepted in the Host header.
    */
   extraOrigins: string[];
+  /** The LiveKit server of calls; none: calls go directly between the clients. */
+  liveKit?: LiveKitSettings;
 }
 
 export const DEFAULT_TOKEN_HOURS = 12;
@@ -31,8 +34,8 @@ export const defaultSettings = (): DevSettings => ({
 export class DevContext {
   state: DevState;
   readonly sessions: SessionTokens;
-  /** Where uploads are written: a folder under the temporary directory, removed on close. */
-  uploadFolder = "";
+  /** Uploads and the service's own files, kept across resets, removed on close. */
+  readonly files = new StoredFiles();
   private readonly resetHooks: ((previous: DevState) => void)[] = [];
   private readonly closeHooks: (() => void)[] = [];
 
@@ -59,8 +62,14 @@ export class DevContext {
     this.closeHooks.push(hook);
   }
 
+  /** Where the stored files are written. */
+  get uploadFolder(): string {
+    return this.files.folder;
+  }
+
   close() {
     for (const hook of this.closeHooks.splice(0)) hook();
+    this.files.remove();
   }
 
   /** The seed's state; outside test mode with the seed's chat history, tests start without. */
@@ -86,6 +95,8 @@ export interface ServiceParts {
   api: Router;
   /** The test-mode control API below "/__test/"; only mounted with --test. */
   control: Router;
+  /** Paths outside "/v1/" that stand in for outside services (the map), matched before the built page. */
+  site: Router;
   /** Takes the WebSocket connections at "/ws". */
   setSocketHandler(handler: SocketHandler): void;
 }

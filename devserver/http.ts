@@ -41,16 +41,20 @@ export function isReply(value: unknown): value is ApiReply {
   return typeof value === "object" && value !== null && Object.getPrototypeOf(value) === replyMarker;
 }
 
-/** The largest JSON (or other non-upload) body the service reads. */
+/** The largest body a route reads unless it says otherwise. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
-/** The largest multipart upload the service reads. */
+/** The largest body an upload route reads. */
 export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
 
-/** The size limit for a request's body by its content type. */
-export function bodyLimit(req: IncomingMessage): number {
-  return (req.headers["content-type"] ?? "").toLowerCase().startsWith("multipart/form-data")
-    ? UPLOAD_BODY_LIMIT
-    : JSON_BODY_LIMIT;
+/** How a route takes its body: chosen by the route, never by what the client labels it. */
+export interface RouteOptions {
+  /** The largest body the route reads; `JSON_BODY_LIMIT` when not given. */
+  bodyLimit?: number;
+  /**
+   * Runs before any of the body is read (`body` is still undefined), so that a
+   * request it refuses (no sign-in) never makes the service hold its body.
+   */
+  beforeBody?: (req: ApiRequest) => void;
 }
 
 /**
@@ -58,11 +62,11 @@ export function bodyLimit(req: IncomingMessage): number {
  * over the limit is refused (413) as soon as it is announced or has grown past
  * it, without holding more of it in memory.
  */
-export function readBody(req: IncomingMessage, limit = bodyLimit(req)): Promise<unknown> {
+export function readBody(req: IncomingMessage, limit: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const tooLarge = () => new HttpError(413, "请求内容过大");
     const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > limit) {
+    if (!(declared <= limit)) {
       reject(tooLarge());
       return;
     }

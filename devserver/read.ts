@@ -1,7 +1,8 @@
-import type { ApiRequest } from "./http.ts";
+import { HttpError, type ApiRequest } from "./http.ts";
 
 // Readers of request bodies, query strings and socket frames. A field of
-// another type reads as empty, so handlers never see a half-checked value.
+// another type reads as empty, so handlers never see a half-checked value;
+// the settings readers at the end refuse it instead.
 
 /** A plain JSON object (not a list, not raw bytes). */
 export function isRecord(v: unknown): v is Record<string, unknown> {
@@ -48,4 +49,25 @@ export function textList(v: unknown): string[] {
 export function queryInt(query: URLSearchParams, name: string, fallback = 0): number {
   const value = Math.floor(Number(query.get(name) ?? ""));
   return Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+/**
+ * A 0/1 switch of a settings body, undefined when absent. Any other value
+ * (true, "1", 2) refuses the request: a switch the service would store
+ * differently from what the client meant is worse than a clear refusal.
+ */
+export function switchField(body: Record<string, unknown>, key: string): 0 | 1 | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (v === 0 || v === 1) return v;
+  throw new HttpError(400, "设置格式错误");
+}
+
+/** A text field of a settings body, undefined when absent; another type or more than `max` characters refuses it. */
+export function textField(body: Record<string, unknown>, key: string, max: number): string | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== "string") throw new HttpError(400, "设置格式错误");
+  if ([...v].length > max) throw new HttpError(400, "备注过长");
+  return v;
 }

@@ -1,47 +1,54 @@
-import type { ApiHandler } from "./http.ts";
+import type { ApiHandler, RouteOptions } from "./http.ts";
 
 interface Route {
   method: string;
   segments: string[];
   handler: ApiHandler;
+  options: RouteOptions;
+}
+
+/** A matched route: its handler, the decoded path parameters and how it takes its body. */
+export interface RouteMatch {
+  handler: ApiHandler;
+  params: Record<string, string>;
+  options: RouteOptions;
 }
 
 /**
  * Routes of the HTTP API below "/v1/". Patterns are slash-separated; a segment
  * ":name" matches one path segment and is handed to the handler decoded.
+ * Each route reads a body of at most 1 MiB unless its options allow more.
  */
 export class Router {
   private readonly routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: ApiHandler): this {
-    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler });
+  add(method: string, pattern: string, handler: ApiHandler, options: RouteOptions = {}): this {
+    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler, options });
     return this;
   }
 
-  get(pattern: string, handler: ApiHandler) {
-    return this.add("GET", pattern, handler);
+  get(pattern: string, handler: ApiHandler, options?: RouteOptions) {
+    return this.add("GET", pattern, handler, options);
   }
-  post(pattern: string, handler: ApiHandler) {
-    return this.add("POST", pattern, handler);
+  post(pattern: string, handler: ApiHandler, options?: RouteOptions) {
+    return this.add("POST", pattern, handler, options);
   }
-  put(pattern: string, handler: ApiHandler) {
-    return this.add("PUT", pattern, handler);
+  put(pattern: string, handler: ApiHandler, options?: RouteOptions) {
+    return this.add("PUT", pattern, handler, options);
   }
-  delete(pattern: string, handler: ApiHandler) {
-    return this.add("DELETE", pattern, handler);
+  delete(pattern: string, handler: ApiHandler, options?: RouteOptions) {
+    return this.add("DELETE", pattern, handler, options);
   }
 
   /** The handler for a path, or whether the path exists for another method. */
-  match(
-    method: string,
-    path: string,
-  ): { handler: ApiHandler; params: Record<string, string> } | "method" | undefined {
+  match(method: string, path: string): RouteMatch | "method" | undefined {
     const parts = split(path);
     let pathKnown = false;
     for (const route of this.routes) {
       const params = matchSegments(route.segments, parts);
       if (!params) continue;
-      if (route.method === method.toUpperCase()) return { handler: route.handler, params };
+      if (route.method === method.toUpperCase())
+        return { handler: route.handler, params, options: route.options };
       pathKnown = true;
     }
     return pathKnown ? "method" : undefined;

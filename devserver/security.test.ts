@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { request } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
@@ -198,6 +199,62 @@ describe("codes in progress", () => {
   });
 });
 
+describe("stored files", () => {
+  const upload = (s: DevServer, token: string, query: string, bytes: string, name = "a.png") => {
+    const form = new FormData();
+    form.append("file", new Blob([bytes]), name);
+    return fetch(`${s.url}/v1/file/upload?${query}`, { method: "POST", headers: { token }, body: form });
+  };
+  const preview = async (s: DevServer, path: string) => {
+    const res = await fetch(`${s.url}/v1/file/preview/${path}`);
+    return { res, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+  const seeded = readFileSync(new URL("./stickers/faces/hug.png", import.meta.url));
+
+  it("lets no user replace the seeded stickers or another user's upload", async () => {
+    const s = await start();
+    const [a, b] = [await signIn(s, "13800000001", "d1"), await signIn(s, "13800000002", "d2")];
+    expect((await upload(s, a.token, "type=chat&path=/1/u2/mine.png", "a's picture")).status).toBe(200);
+    for (const [query, status] of [
+      ["type=sticker&path=faces/hug.png", 400],
+      ["type=chat&path=../sticker/faces/hug.png", 400],
+      ["type=../sticker&path=faces/hug.png", 400],
+      ["type=chat&path=/1/u2/mine.png", 403],
+    ] as const) {
+      expect((await upload(s, b.token, query, "b's bytes")).status, query).toBe(status);
+    }
+    expect((await preview(s, "sticker/faces/hug.png")).bytes.equals(seeded)).toBe(true);
+    expect((await preview(s, "chat/1/u2/mine.png")).bytes.toString()).toBe("a's picture");
+    // Nor may the service's own files be replaced by way of the record of owners.
+    expect(() => s.ctx.files.write(["sticker", "faces", "hug.png"], Buffer.from("x"), a.uid)).toThrow();
+  });
+
+  it("restores the seeded files on a test-mode reset", async () => {
+    const s = await start();
+    writeFileSync(join(s.ctx.uploadFolder, "sticker", "faces", "hug.png"), "damaged");
+    await send(s, "/__test/reset", { method: "POST" });
+    expect((await preview(s, "sticker/faces/hug.png")).bytes.equals(seeded)).toBe(true);
+  });
+
+  it.each([
+    ["a.png", "image/png", null],
+    ["a.mp4", "video/mp4", null],
+    ["a.amr", "audio/amr", null],
+    ["a.txt", "text/plain; charset=utf-8", "attachment"],
+    ["a.html", "application/octet-stream", "attachment"],
+  ])("serves %s as %s, never sniffed, %s", async (name, type, disposition) => {
+    const s = await start();
+    const { token } = await signIn(s);
+    expect((await upload(s, token, `type=chat&path=/t/${name}`, "<script>1</script>", name)).status).toBe(
+      200,
+    );
+    const { res } = await preview(s, `chat/t/${name}`);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("content-disposition")).toBe(disposition);
+  });
+});
+
 describe("the upload folder", () => {
   it("is removed when the service closes", async () => {
     const s = await start();
@@ -277,6 +334,75 @@ describe("what signed-in users may do", () => {
     expect(await u3.next("sendack")).toMatchObject({ reason_code: 1 });
     expect((await stored(s, "u1", "g1", 2)).length).toBe(2);
     for (const c of [u1, u2, u3]) c.socket.close();
+  });
+
+  it.each([
+    [
+      "a member on the group's blacklist",
+      (s: DevServer) => send(s, "/v1/groups/g1/blacklist/add", { token: demo("u1"), body: { uids: ["u2"] } }),
+      4,
+    ],
+    [
+      "a member of a disbanded group",
+      (s: DevServer) => send(s, "/v1/groups/g1/disband", { method: "DELETE", token: demo("u1") }),
+      5,
+    ],
+  ])("refuses a send by %s, storing and delivering nothing", async (_name, setUp, reason) => {
+    const s = await start();
+    // g1: owner u1, members u2 and u3.
+    expect((await setUp(s)).status).toBe(200);
+    const [u2, u3] = [await socketOf(s, "u2"), await socketOf(s, "u3")];
+    u2.write(textFrame("g-refused", "g1", 2));
+    expect(await u2.next("sendack")).toMatchObject({ reason_code: reason, message_id: "" });
+    await u3.roundTrip();
+    expect(u3.messages()).toEqual([]);
+    expect(await stored(s, "u1", "g1", 2)).toEqual([]);
+    for (const c of [u2, u3]) c.socket.close();
+  });
+
+  it("takes an edit only of a text, as a text of the size a send may have", async () => {
+    const s = await start();
+    const [u1, u2] = [await socketOf(s, "u1"), await socketOf(s, "u2")];
+    u1.write(textFrame("img", "u2", 1, { type: 2, url: "file/chat/a.png", width: 10, height: 10 }));
+    const image = await u1.next("sendack");
+    u1.write(textFrame("txt", "u2", 1));
+    const txt = await u1.next("sendack", 2);
+    const edit = (ack: Record<string, unknown>, content_edit: unknown) =>
+      send(s, "/v1/message/edit", {
+        token: demo("u1"),
+        body: {
+          message_id: ack.message_id,
+          message_seq: ack.message_seq,
+          channel_id: "u2",
+          channel_type: 1,
+          content_edit,
+        },
+      });
+    const notice = { type: 1009, content: "系统管理员邀请你加入群聊", invite_no: "1" };
+    for (const [ack, content, status] of [
+      [image, notice, 400],
+      [image, { type: 2, url: "file/chat/b.png" }, 400],
+      [txt, notice, 400],
+      [txt, JSON.stringify(notice), 400],
+      [txt, { type: 2, url: "file/chat/b.png" }, 400],
+      [txt, { type: 1, content: "长".repeat(300_000) }, 413],
+    ] as const) {
+      expect((await edit(ack, content)).status, JSON.stringify(content).slice(0, 40)).toBe(status);
+    }
+    await u2.roundTrip();
+    expect(u2.frames.filter((f) => JSON.stringify(f).includes("syncMessageExtra"))).toEqual([]);
+
+    expect((await edit(txt, { type: 1, content: "改过" })).status).toBe(200);
+    await u2.command("syncMessageExtra");
+    const extras = await send(s, "/v1/message/extra/sync", {
+      token: demo("u2"),
+      body: { channel_id: "u1", channel_type: 1, extra_version: 0 },
+    });
+    expect((extras.body as unknown as { content_edit?: unknown }[]).map((e) => e.content_edit)).toEqual([
+      { type: 1, content: "改过" },
+    ]);
+    u1.socket.close();
+    u2.socket.close();
   });
 
   it("honours a group's invite confirmation and blacklist, and shows the group to members only", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { spawnSync } from "node:child_process";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
@@ -138,23 +139,68 @@ describe("limits", () => {
     expect(await small.json()).toMatchObject({ id: "small", body: { x: 1 } });
   });
 
-  it("refuses an upload announced above 64 MiB before its body is sent", async () => {
-    const s = await start(false);
-    const answer = await new Promise<string>((resolve, reject) => {
+  /**
+   * Sends only a request's head over a raw socket and gives the answer's status
+   * line: an answer at all proves the service decided without reading a body.
+   */
+  function headOnly(s: DevServer, path: string, headers: Record<string, string>): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
       const socket = connect(s.port, "127.0.0.1", () => {
-        socket.write(
-          "POST /v1/file/upload?type=chat&path=/a.png HTTP/1.1\r\n" +
-            `Host: 127.0.0.1:${s.port}\r\n` +
-            "Content-Type: multipart/form-data; boundary=x\r\n" +
-            `Content-Length: ${64 * 1024 * 1024 + 1}\r\n\r\n`,
+        const lines = Object.entries({ Host: `127.0.0.1:${s.port}`, ...headers }).map(
+          ([k, v]) => `${k}: ${v}`,
         );
+        socket.write(`POST ${path} HTTP/1.1\r\n${lines.join("\r\n")}\r\n\r\n`);
       });
       let text = "";
       socket.on("data", (d: Buffer) => (text += d.toString()));
-      socket.on("close", () => resolve(text));
+      socket.on("close", () => resolve(text.split("\r\n")[0]!));
       socket.on("error", reject);
     });
-    expect(answer.split("\r\n")[0]).toBe("HTTP/1.1 413 Payload Too Large");
+  }
+
+  const multipart = "multipart/form-data; boundary=x";
+  it.each([
+    // The limit is the route's: calling a body an upload does not buy 64 MiB elsewhere.
+    [
+      "60 MB labelled an upload to a JSON route",
+      "/v1/message/edit",
+      { "Content-Type": multipart, "Content-Length": "60000000" },
+      "413 Payload Too Large",
+    ],
+    [
+      "an upload above 64 MiB",
+      "/v1/file/upload?type=chat&path=/a.png",
+      { "Content-Type": multipart, "Content-Length": `${64 * 1024 * 1024 + 1}`, token: "demo-token-u1" },
+      "413 Payload Too Large",
+    ],
+    // The token is checked before an upload's body is read.
+    [
+      "an upload without a sign-in",
+      "/v1/file/upload?type=chat&path=/a.png",
+      { "Content-Type": multipart, "Content-Length": "10000000" },
+      "401 Unauthorized",
+    ],
+  ])("answers %s before its body is sent, then keeps serving", async (_name, path, headers, status) => {
+    const s = await start(true);
+    expect(await headOnly(s, path, headers)).toBe(`HTTP/1.1 ${status}`);
+    const small = await fetch(`${s.url}/v1/echo/small`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ x: 1 }),
+    });
+    expect(await small.json()).toMatchObject({ id: "small", body: { x: 1 } });
+  });
+
+  it("takes an upload above 1 MiB from a signed-in user", async () => {
+    const s = await start(true);
+    const form = new FormData();
+    form.append("file", new Blob([Buffer.alloc(twoMiB, 1)]), "a.bin");
+    const up = await fetch(`${s.url}/v1/file/upload?type=chat&path=/big/a.bin`, {
+      method: "POST",
+      headers: { token: "demo-token-u1" },
+      body: form,
+    });
+    expect(await up.json()).toEqual({ path: "file/chat/big/a.bin" });
   });
 
   it("closes a socket that sends a 2 MiB frame and keeps taking others", async () => {
@@ -183,5 +229,25 @@ describe("seed", () => {
       expect(await verifyPassword(seed.demo_password, user.password_hash)).toBe(true);
       expect(await verifyPassword("wrong", user.password_hash)).toBe(false);
     }
+  });
+});
+
+describe("command line", () => {
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ["--import", "tsx", "devserver/index.ts", ...args], {
+      cwd: join(import.meta.dirname, ".."),
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+
+  it("lists its flags on --help and starts nothing", () => {
+    const help = run("--help");
+    expect(help.status).toBe(0);
+    for (const flag of ["--port", "--host", "--test", "--static", "--origins", "--token-hours", "--help"])
+      expect(help.stdout).toContain(flag);
+    const unknown = run("--bogus");
+    expect(unknown.status).toBe(2);
+    expect(unknown.stderr).toContain("--bogus");
+    expect(unknown.stderr).toContain("--port");
   });
 });

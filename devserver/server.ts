@@ -9,7 +9,7 @@ import {
   type ServicePart,
   type SocketHandler,
 } from "./context.ts";
-import { HttpError, isReply, readBody, type ApiRequest } from "./http.ts";
+import { HttpError, isReply, JSON_BODY_LIMIT, readBody, type ApiRequest } from "./http.ts";
 import { Router } from "./router.ts";
 import { ScriptedAnswers } from "./scripted.ts";
 import { servicePartsInOrder } from "./routes/index.ts";
@@ -54,11 +54,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let access = new AccessPolicy(0, "", []);
   const api = new Router();
   const control = new Router();
+  const site = new Router();
   const scripted = new ScriptedAnswers();
   let socketHandler: SocketHandler | undefined;
 
   for (const part of [...servicePartsInOrder, ...(options.parts ?? [])]) {
-    part({ ctx, api, control, setSocketHandler: (h) => (socketHandler = h) });
+    part({ ctx, api, control, site, setSocketHandler: (h) => (socketHandler = h) });
   }
   if (ctx.test) {
     scripted.mount(control);
@@ -108,6 +109,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path.startsWith("/v1/")) {
       return route(api, path.slice("/v1/".length), method, url, req, res);
     }
+    if (site.match(method, path) !== undefined) {
+      return route(site, path.slice(1), method, url, req, res);
+    }
     if ((method === "GET" || method === "HEAD") && options.staticDir) {
       if (await serveStatic(options.staticDir, path, res)) return;
     }
@@ -125,6 +129,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const found = router.match(method, path);
     if (found === undefined) return sendJson(res, 404, { msg: "未找到", status: 404 });
     if (found === "method") return sendJson(res, 405, { msg: "不支持的请求方式", status: 405 });
+    let bodyRead = false;
     try {
       const request: ApiRequest = {
         method,
@@ -132,9 +137,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         params: found.params,
         query: url.searchParams,
         headers: req.headers,
-        body: await readBody(req),
+        body: undefined,
         raw: req,
       };
+      found.options.beforeBody?.(request);
+      request.body = await readBody(req, found.options.bodyLimit ?? JSON_BODY_LIMIT);
+      bodyRead = true;
       const out = await found.handler(request);
       if (isReply(out)) {
         sendJson(res, out.status ?? 200, out.body, out.headers);
@@ -143,8 +151,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     } catch (err) {
       if (!(err instanceof HttpError)) throw err;
-      // An oversized body is left unread: close the connection rather than drain it.
-      const close: Record<string, string> = err.status === 413 ? { connection: "close" } : {};
+      // A body refused before (or while) it was read is left unread: close the connection rather than drain it.
+      const close: Record<string, string> = bodyRead ? {} : { connection: "close" };
       return sendJson(res, err.status, { msg: err.message, status: err.status }, close);
     }
   }

@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
+import { LOCAL_APP_CONFIG, type AppConfig } from "./routes/clientConfig.ts";
 import { MessageSideStore } from "./routes/messageSide.ts";
 import { RelationStore } from "./routes/relations.ts";
+import { WalletStore } from "./routes/walletStore.ts";
 
 export interface SeedUser {
   uid: string;
@@ -9,9 +11,29 @@ export interface SeedUser {
   phone: string;
   short_no: string;
   sex: number;
+  /** The account's role ("teamAdmin", "bigTeamAdmin"; "" for everybody else) and category; "" when absent. */
+  role?: string;
+  category?: string;
   password_hash: string;
   /** Demo token accepted by the IM server until sign-in hands out real ones. */
   token?: string;
+  /** A team leader's invite code. */
+  invite_code?: string;
+  /** Real-name verification: 0 none, 1 submitted and under review, 2 verified. */
+  real_name_status?: number;
+}
+
+/** A user's auto-reply settings as the client sends and reads them. */
+export interface AutoReplySettings {
+  enabled: number;
+  template_no: number;
+  templates: string[];
+}
+
+/** A picture a user uploaded as their avatar. */
+export interface StoredAvatar {
+  data: Buffer;
+  type: string;
 }
 
 export interface SeedGroup {
@@ -192,6 +214,11 @@ export interface DevState {
    * kept once for both users.
    */
   messages: Map<string, StoredMessage[]>;
+  /**
+   * Beside `messages` (same keys, same places): each message's lower-cased
+   * searchable text, kept from when it was stored, so a search scans plain texts.
+   */
+  searchTexts: Map<string, string[]>;
   /** uid to that user's conversations, keyed by `conversationKey(channel_type, channel_id)`. */
   conversations: Map<string, Map<string, UserConversation>>;
   /** Sender uid + ":" + client_msg_no to the message it made, so re-sends are not stored twice. */
@@ -212,6 +239,43 @@ export interface DevState {
   /** The sticker categories users see, in order. */
   stickers: SeedStickerCategory[];
   presence: Presence;
+  /** Auto-reply settings per uid; users without an entry have the defaults. */
+  autoReplies: Map<string, AutoReplySettings>;
+  /** Uploaded avatars per uid; users without one get a drawn picture. */
+  avatars: Map<string, StoredAvatar>;
+  /** The server switches "common/appconfig" answers; test mode may change them. */
+  appConfig: AppConfig;
+  /** Balances, pay passwords, red packets, transfers and bills. */
+  wallet: WalletStore;
+  calls: CallState;
+}
+
+/** Where a LiveKit server takes the rooms of calls, and the key its tokens are signed with. */
+export interface LiveKitSettings {
+  url: string;
+  apiKey: string;
+  apiSecret: string;
+}
+
+/** One call between two users, from the invitation until one of them ends it. */
+export interface CallRecord {
+  caller: string;
+  callee: string;
+  /** 0 audio, 1 video. */
+  call_type: number;
+  /** The LiveKit room, or "" for a direct call. */
+  room: string;
+  status: "ringing" | "talking";
+  /** Milliseconds since the epoch. */
+  created_at: number;
+  answered_at?: number;
+}
+
+/** The calls in progress, each under both of its parties (one call per user), and the LiveKit settings. */
+export interface CallState {
+  byUser: Map<string, CallRecord>;
+  /** None: calls go directly between the two clients. */
+  liveKit?: LiveKitSettings;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -259,6 +323,7 @@ export function stateFromSeed(
     devices: new Map(),
     nextDevice: 1,
     messages: new Map(),
+    searchTexts: new Map(),
     conversations: new Map(),
     sentByClientMsgNo: new Map(),
     nextMessageId: FIRST_MESSAGE_ID,
@@ -283,6 +348,11 @@ export function stateFromSeed(
     reminderVersion: 0,
     stickers: (seed.stickers ?? []).map((c) => ({ ...c, stickers: c.stickers.map((s) => ({ ...s })) })),
     presence: { online: new Set(), lastOffline: new Map() },
+    autoReplies: new Map(),
+    avatars: new Map(),
+    appConfig: { ...LOCAL_APP_CONFIG },
+    wallet: new WalletStore(seed.users.map((u) => u.uid)),
+    calls: { byUser: new Map() },
   };
 }
 

@@ -14,6 +14,7 @@ interface Started {
   overlays: unknown[];
   updater: { feed: unknown; logger: boolean; autoDownload: boolean; updateConfigPath: string };
   appMenu: { template: { label: string }[] } | null;
+  permissionHandlers: string[];
 }
 
 /** Starts the bundled main process under plain Node, with electron and its helpers stood in for. */
@@ -87,6 +88,7 @@ describe("the bundled shell", () => {
       ].sort(),
     );
     expect(started.overlays).toEqual([{ singleWindow: true }]);
+    expect(started.permissionHandlers).toEqual(["request", "check"]);
     // The application menu exists on macOS only; elsewhere the window's menu bar goes.
     expect(onMac.appMenu?.template.map((m) => m.label)).toEqual(["Parvalo", "编辑", "显示", "窗口", "帮助"]);
     expect(started.appMenu).toBeNull();

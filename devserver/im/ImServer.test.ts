@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { DevServer } from "../server.ts";
 import { control, rawSocket, signedInSocket, withTestServer } from "../../tests/im/harness.ts";
+import { MAX_PAYLOAD_BYTES } from "./sendRules.ts";
 import { conversationsFor } from "./store.ts";
 
 const sockets: WebSocket[] = [];
@@ -136,6 +137,11 @@ describe("sending", () => {
     ],
     ["a group the sender is not in", text("x", "g1", { channel_type: 2 }), 3],
     ["an unknown user", text("x", "nobody"), 3],
+    [
+      "a payload above what a message may carry",
+      text("x", "u2", { payload: { type: 1, content: "长".repeat(MAX_PAYLOAD_BYTES / 3) } }),
+      9,
+    ],
   ])("refuses %s", async (_name, frame, reason) => {
     const u4 = await signedIn("u4");
     u4.write(frame);

@@ -5,7 +5,13 @@ import type { StoredMessage } from "../state.ts";
 import { isRecord, looseNum, num, text } from "../read.ts";
 import { pushOnlineStatus } from "./pushes.ts";
 import { addMentionReminders } from "./reminders.ts";
-import { REASON_NOT_ALLOW_SEND, sendRefusal } from "./sendRules.ts";
+import {
+  isServiceContentType,
+  payloadTooLarge,
+  REASON_NOT_ALLOW_SEND,
+  REASON_PAYLOAD_DECODE_ERROR,
+  sendRefusal,
+} from "./sendRules.ts";
 
 export const REASON_SUCCESS = 1;
 export const REASON_AUTH_FAIL = 2;
@@ -295,10 +301,10 @@ export class ImServer {
       else send(conn.socket, frame);
     };
     if (script && script.reason_code !== REASON_SUCCESS) return ack(script.reason_code);
-    // Commands and chat notices (1000 to 2000) come from the service alone; a client may not forge one.
-    const type = looseNum(payload.type);
-    if (type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000)) return ack(REASON_NOT_ALLOW_SEND);
-    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type);
+    // Commands and chat notices come from the service alone; a client may not forge one.
+    if (isServiceContentType(looseNum(payload.type))) return ack(REASON_NOT_ALLOW_SEND);
+    if (payloadTooLarge(payload)) return ack(REASON_PAYLOAD_DECODE_ERROR);
+    const refusal = sendRefusal(this.ctx.state, conn.uid, input.channel_id, input.channel_type, payload);
     if (refusal !== undefined) return ack(refusal);
     const message = this.post(input, conn.socket);
     if (!message) return ack(REASON_SUBSCRIBER_NOT_EXIST);

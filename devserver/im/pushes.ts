@@ -12,6 +12,7 @@ export const GroupNotice = {
   addMembers: 1002,
   removeMembers: 1003,
   channelUpdate: 1005,
+  newGroupOwner: 1008,
   approveGroupMember: 1009,
   memberQuitGroup: 1021,
 } as const;
@@ -58,6 +59,15 @@ export function pushMembersChanged(ctx: DevContext, group: GroupRecord, alsoTo: 
     { group_no: group.group_no },
     { channel_id: group.group_no, channel_type: CHANNEL_GROUP },
   );
+}
+
+/**
+ * Who is in a group changed: members (and those just gone) sync the members,
+ * and reload the group, whose member count changed with it.
+ */
+export function pushMembershipChanged(ctx: DevContext, group: GroupRecord, alsoTo: string[] = []) {
+  pushMembersChanged(ctx, group, alsoTo);
+  pushGroupChanged(ctx, group);
 }
 
 /** A group's picture was replaced. */

@@ -42,6 +42,18 @@ export function channelMembers(
   return undefined;
 }
 
+/** The stored channels `uid` takes part in now, each by its store key with its messages. */
+export function storedChannelsOf(state: DevState, uid: string): [string, StoredMessage[]][] {
+  const out: [string, StoredMessage[]][] = [];
+  for (const entry of state.messages) {
+    const first = entry[1][0];
+    if (first && channelMembers(state, first.from_uid, first.channel_id, first.channel_type)?.includes(uid)) {
+      out.push(entry);
+    }
+  }
+  return out;
+}
+
 /** The channel id as `viewer` sees the message: in a person chat, the other party. */
 export function viewerChannelId(
   message: Pick<StoredMessage, "from_uid" | "channel_id" | "channel_type">,
@@ -57,6 +69,13 @@ export function messageForViewer(
   viewer: string,
 ): StoredMessage & { message_idstr: string } {
   return { ...message, channel_id: viewerChannelId(message, viewer), message_idstr: message.message_id };
+}
+
+/** What a search matches in a message, lower-cased: a text's words, a file's name; else nothing. */
+export function searchableText(payload: Record<string, unknown>): string {
+  const type = payload.type;
+  const value = type === 1 ? payload.content : type === 8 ? payload.name : undefined;
+  return typeof value === "string" ? value.toLowerCase() : "";
 }
 
 /** What a sender hands over; the server adds id, sequence and time. */
@@ -110,6 +129,9 @@ export function storeMessage(
 
   list.push(message);
   state.messages.set(storeKey, list);
+  const texts = state.searchTexts.get(storeKey) ?? [];
+  texts[message.message_seq - 1] = searchableText(message.payload);
+  state.searchTexts.set(storeKey, texts);
   for (const uid of members) {
     const channelId = viewerChannelId(message, uid);
     const own = state.conversations.get(uid) ?? new Map<string, UserConversation>();

@@ -4,6 +4,7 @@ import { HttpError, reply, type ApiRequest } from "../http.ts";
 import { hashPassword, verifyPassword } from "../password.ts";
 import { num, record, text } from "../read.ts";
 import type { AuthState, QrCode, QrStatus, SeedUser } from "../state.ts";
+import { userRecord } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
 import type { SessionTokens } from "./sessionTokens.ts";
 
@@ -31,13 +32,28 @@ function signInAnswer(
     ...tokens,
     name: user.name,
     sex: user.sex,
-    role: "",
-    category: "",
+    role: user.role ?? "",
+    category: user.category ?? "",
+    ...leaderCodes(user),
   };
 }
 
-function publicUser(user: SeedUser) {
-  return { uid: user.uid, name: user.name, short_no: user.short_no, sex: user.sex, zone: user.zone };
+/** A team leader's invite code, under both names clients read. */
+function leaderCodes(user: SeedUser) {
+  return user.invite_code ? { team_leader_invite_code: user.invite_code, invite_code: user.invite_code } : {};
+}
+
+/**
+ * A user's card as the caller sees it: the relation's remark, follow and
+ * status, presence and the code that allows a friend application; the phone,
+ * role and invite codes only in the caller's own record.
+ */
+function userCard(ctx: DevContext, viewer: string, uid: string) {
+  const card = userRecord(ctx, viewer, uid);
+  const user = ctx.state.users.get(uid)!;
+  const extra = { short_no: user.short_no, sex: user.sex };
+  if (viewer !== uid) return { ...card, extra };
+  return { ...card, extra, zone: user.zone, phone: user.phone, role: user.role ?? "", ...leaderCodes(user) };
 }
 
 /**
@@ -72,6 +88,12 @@ function findBySignInName(ctx: DevContext, username: string): SeedUser | undefin
 export const authPart: ServicePart = ({ ctx, api, control }) => {
   const sessions = ctx.sessions;
   const requireUid = (req: ApiRequest) => requireUser(ctx, req);
+  /** The uid of a request signed in with a current token, or nothing. */
+  const signedInUid = (req: ApiRequest) => {
+    const header = req.headers.token;
+    const record = sessions.lookup((Array.isArray(header) ? header[0] : header) ?? "", "api");
+    return record && !record.expired ? record.uid : undefined;
+  };
   const auth = (): AuthState => ctx.state.auth;
   // Status requests held on the replaced state answer at once.
   ctx.onReset((previous) => {
@@ -189,7 +211,9 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
     const zone = text(body.zone);
     const phone = nationalPhone(zone, text(body.phone));
     if (!zone || !phone) throw new HttpError(400, "请输入手机号");
-    if (findByPhone(ctx, zone, phone)) throw new HttpError(400, "该手机号已注册");
+    // A registered number gets a code only when its own signed-in user asks (real-name verification).
+    const owner = findByPhone(ctx, zone, phone);
+    if (owner && owner.uid !== signedInUid(req)) throw new HttpError(400, "该手机号已注册");
     prune();
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     auth().smsCodes.set(`${zone}${phone}`, {
@@ -239,10 +263,9 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   });
 
   api.get("users/:uid", (req) => {
-    requireUid(req);
-    const user = ctx.state.users.get(req.params.uid ?? "");
-    if (!user) throw new HttpError(400, "用户不存在");
-    return publicUser(user);
+    const viewer = requireUid(req);
+    if (!ctx.state.users.has(req.params.uid ?? "")) throw new HttpError(400, "用户不存在");
+    return userCard(ctx, viewer, req.params.uid!);
   });
 
   api.get("user/reddot/friendApply", (req) => {

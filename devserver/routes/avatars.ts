@@ -1,7 +1,12 @@
 import type { DevContext, ServicePart } from "../context.ts";
-import { reply } from "../http.ts";
+import { HttpError, reply } from "../http.ts";
+import { pushUserAvatarChanged } from "../im/pushes.ts";
+import { multipartFile } from "./files.ts";
+import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const COLOURS = ["#658549", "#3b7dd8", "#d8833b", "#9b59b6", "#16a085", "#c0392b"];
+/** The largest user or group picture the service keeps. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -24,15 +29,64 @@ function initialAvatar(seed: string, name: string) {
   });
 }
 
+/** The picture's content type from its first bytes; none for anything that is not a picture we serve (SVG included). */
+export function pictureType(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "image/png";
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
+  const head = bytes.subarray(0, 12).toString("latin1");
+  if (head.startsWith("GIF87a") || head.startsWith("GIF89a")) return "image/gif";
+  if (head.startsWith("RIFF") && head.slice(8) === "WEBP") return "image/webp";
+  return undefined;
+}
+
 function groupName(ctx: DevContext, id: string) {
   return ctx.state.groups.get(id)?.name ?? id;
 }
 
-/** Pictures of users, groups and organizations, which pages load without a token. */
+/** Pictures of users, groups and organizations, which pages load without a token; a user's own upload. */
 export const avatarsPart: ServicePart = ({ ctx, api }) => {
-  api.get("users/:uid/avatar", (req) =>
-    initialAvatar(req.params.uid!, ctx.state.users.get(req.params.uid!)?.name ?? ""),
+  api.get("users/:uid/avatar", (req) => {
+    const uploaded = ctx.state.avatars.get(req.params.uid!);
+    if (uploaded) {
+      return reply(200, uploaded.data, {
+        "content-type": uploaded.type,
+        "cache-control": "public, max-age=300",
+        "x-content-type-options": "nosniff",
+      });
+    }
+    return initialAvatar(req.params.uid!, ctx.state.users.get(req.params.uid!)?.name ?? "");
+  });
+
+  api.post(
+    "users/:uid/avatar",
+    (req) => {
+      const me = requireUser(ctx, req);
+      if (req.params.uid !== me) throw new HttpError(403, "只能修改自己的头像");
+      const file = multipartFile(req.body, req.headers["content-type"], "file");
+      if (!file || file.length === 0) throw new HttpError(400, "没有上传图片");
+      if (file.length > MAX_AVATAR_BYTES) throw new HttpError(413, "头像图片不能超过5MB");
+      const type = pictureType(file);
+      if (!type) throw new HttpError(400, "头像只支持 PNG、JPEG、GIF 或 WebP 图片");
+      ctx.state.avatars.set(me, { data: file, type });
+      pushUserAvatarChanged(ctx, me);
+      return reply(200, {});
+    },
+    uploadRoute(ctx),
   );
-  api.get("groups/:id/avatar", (req) => initialAvatar(req.params.id!, groupName(ctx, req.params.id!)));
+
+  api.get("groups/:id/avatar", (req) => {
+    const id = req.params.id!;
+    // Only a known group's own picture; asking never makes a record for an unknown id.
+    const uploaded = ctx.state.groups.has(id) ? ctx.state.relations.group(id).avatar : undefined;
+    if (uploaded) {
+      return reply(200, uploaded.bytes, {
+        "content-type": uploaded.type,
+        // Clients ask with a new "v=" after every change.
+        "cache-control": "public, max-age=300",
+      });
+    }
+    return initialAvatar(id, groupName(ctx, id));
+  });
   api.get("organizations/:id/logo", (req) => initialAvatar(req.params.id!, ""));
 };

@@ -5,7 +5,7 @@ import {
   GroupNotice,
   noticeMember,
   placeholders,
-  pushMembersChanged,
+  pushMembershipChanged,
   writeGroupNotice,
 } from "../im/pushes.ts";
 import type { GroupRecord } from "../state.ts";
@@ -39,6 +39,15 @@ export function noticeMemberQuit(ctx: DevContext, group: GroupRecord, uid: strin
     type: GroupNotice.memberQuitGroup,
     content: "{0}退出了群聊",
     extra: members(ctx, [uid]),
+  });
+}
+
+/** "{0}将群主转让给{1}": the owner handed the group over. */
+export function noticeNewOwner(ctx: DevContext, group: GroupRecord, from: string, to: string) {
+  writeGroupNotice(ctx, group, {
+    type: GroupNotice.newGroupOwner,
+    content: "{0}将群主转让给{1}",
+    extra: members(ctx, [from, to]),
   });
 }
 
@@ -147,7 +156,7 @@ export const groupInvitesPart: ServicePart = ({ ctx, api }) => {
     );
     if (added.length === 0) return page("已同意", "<h3>已同意</h3><p>没有成员加入群聊</p>");
     noticeMembersAdded(ctx, group, invite.inviter, added);
-    pushMembersChanged(ctx, group);
+    pushMembershipChanged(ctx, group);
     return page("已同意", `<h3>已同意</h3><p>${escapeHtml(names(ctx, added))} 已加入群聊</p>`);
   });
 };

@@ -3,16 +3,28 @@ import { HttpError, type ApiRequest } from "../http.ts";
 import { bodyOf, queryInt, textList } from "../read.ts";
 import type { GroupRecord } from "../state.ts";
 import type { MemberJoin } from "./relations.ts";
-import { applySettings, groupChannel } from "./people.ts";
+import { groupChannel } from "./people.ts";
+import { applyChange, groupSwitchesOf, ownSettingsOf, settingsBody } from "./channelSettings.ts";
+import { GROUP_MANAGER, GROUP_OWNER } from "./relations.ts";
+import { createGroupRefusal } from "./clientConfig.ts";
 import {
   noticeGroupChanged,
   noticeMemberQuit,
   noticeMembersAdded,
   noticeMembersRemoved,
+  noticeNewOwner,
   proposeInvite,
 } from "./groupNotices.ts";
-import { pushGroupChanged, pushMembersChanged, pushOwnSettingChanged } from "../im/pushes.ts";
-import { requireUser } from "./requireUser.ts";
+import {
+  pushGroupAvatarChanged,
+  pushGroupChanged,
+  pushMembersChanged,
+  pushMembershipChanged,
+  pushOwnSettingChanged,
+} from "../im/pushes.ts";
+import { multipartFile } from "./files.ts";
+import { MAX_AVATAR_BYTES, pictureType } from "./avatars.ts";
+import { requireUser, uploadRoute } from "./requireUser.ts";
 
 const GROUP = 2;
 const GROUP_NAME_LIMIT = 100;
@@ -37,6 +49,18 @@ function requireAdmin(ctx: DevContext, group: GroupRecord, uid: string) {
     throw new HttpError(400, "只有群主或管理员可以操作");
 }
 
+/**
+ * A manager acts on ordinary members only: the owner is out of everyone's
+ * reach, and managers are out of each other's. `what` names the refused act.
+ */
+function requireOver(ctx: DevContext, group: GroupRecord, me: string, uids: string[], what: string) {
+  const roles = ctx.state.relations;
+  if (uids.includes(group.creator)) throw new HttpError(400, `不能将群主${what}`);
+  if (roles.groupRole(group.group_no, me) === GROUP_OWNER) return;
+  if (uids.some((uid) => roles.groupRole(group.group_no, uid) === GROUP_MANAGER))
+    throw new HttpError(400, `管理员不能将其他管理员${what}`);
+}
+
 /** "YYYY-MM-DD hh:mm:ss" (UTC) of a time in seconds. */
 const dateTime = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 19).replace("T", " ");
 
@@ -54,11 +78,14 @@ function joinFields(group: GroupRecord, join: MemberJoin | undefined, uid: strin
 function memberEntry(ctx: DevContext, group: GroupRecord, uid: string) {
   const extras = ctx.state.relations.group(group.group_no);
   const removed = !group.members.includes(uid);
+  const user = ctx.state.users.get(uid);
   return {
     uid,
     group_no: group.group_no,
-    name: ctx.state.users.get(uid)?.name ?? uid,
+    name: user?.name ?? uid,
     remark: extras.memberRemarks.get(uid) ?? "",
+    short_no: user?.short_no ?? "",
+    vercode: ctx.state.relations.vercode(uid),
     ...joinFields(group, extras.memberJoins.get(uid), uid),
     role: removed ? 0 : ctx.state.relations.groupRole(group.group_no, uid),
     version: extras.memberVersions.get(uid) ?? 0,
@@ -102,11 +129,19 @@ function removeMember(ctx: DevContext, group: GroupRecord, uid: string) {
 /** Groups: members, managers, owner, blacklist, fields, settings, QR code, creation and saved groups. */
 export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.get("groups/:id/membersync", (req) => {
-    const { group } = memberGroup(ctx, req);
+    const me = requireUser(ctx, req);
+    const group = groupOf(ctx, req.params.id!);
     const since = queryInt(req.query, "version");
     const limit = queryInt(req.query, "limit", 10000);
     const extras = ctx.state.relations.group(group.group_no);
-    return [...group.members, ...extras.removed]
+    // One who left or was removed learns of that alone, so their client drops its own record.
+    const uids = group.members.includes(me)
+      ? [...group.members, ...extras.removed]
+      : extras.removed.has(me)
+        ? [me]
+        : undefined;
+    if (!uids) throw new HttpError(400, "你不在此群中");
+    return uids
       .map((uid) => memberEntry(ctx, group, uid))
       .filter((m) => m.version > since)
       .sort((a, b) => a.version - b.version)
@@ -120,7 +155,9 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const page = Math.max(1, queryInt(req.query, "page", 1));
     return group.members
       .map((uid) => memberEntry(ctx, group, uid))
-      .filter((m) => !keyword || m.name.toLowerCase().includes(keyword) || m.uid.includes(keyword))
+      .filter(
+        (m) => !keyword || [m.name, m.remark, m.short_no].some((t) => t.toLowerCase().includes(keyword)),
+      )
       .slice((page - 1) * limit, page * limit);
   });
 
@@ -139,7 +176,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const added = addMembers(ctx, group, uids, me);
     if (added.length > 0) {
       noticeMembersAdded(ctx, group, me, added);
-      pushMembersChanged(ctx, group);
+      pushMembershipChanged(ctx, group);
     }
     return { status: 200 };
   });
@@ -148,13 +185,13 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     requireAdmin(ctx, group, me);
     const uids = [...new Set(textList(bodyOf(req).members))];
-    if (uids.includes(group.creator)) throw new HttpError(400, "不能移除群主");
+    requireOver(ctx, group, me, uids, "移出群聊");
     const removed = uids.filter((uid) => group.members.includes(uid));
     if (removed.length === 0) return { status: 200 };
     // Written while they are still members, so the removed see it too.
     noticeMembersRemoved(ctx, group, me, removed);
     for (const uid of removed) removeMember(ctx, group, uid);
-    pushMembersChanged(ctx, group, removed);
+    pushMembershipChanged(ctx, group, removed);
     return { status: 200 };
   });
 
@@ -181,7 +218,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     if (group.creator === me) throw new HttpError(400, "群主不能退出群聊，请先转让群主");
     removeMember(ctx, group, me);
     noticeMemberQuit(ctx, group, me);
-    pushMembersChanged(ctx, group, [me]);
+    pushMembershipChanged(ctx, group, [me]);
     return { status: 200 };
   });
 
@@ -189,6 +226,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     if (group.creator !== me) throw new HttpError(400, "只有群主可以解散群聊");
     ctx.state.relations.group(group.group_no).disbanded = true;
+    // Every member reloads the group and finds it disbanded.
+    pushGroupChanged(ctx, group);
     return { status: 200 };
   });
 
@@ -196,8 +235,10 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
     const { me, group } = memberGroup(ctx, req);
     const to = req.params.uid!;
     if (group.creator !== me) throw new HttpError(400, "只有群主可以转让群主");
+    if (to === me) throw new HttpError(400, "你已经是群主");
     if (!group.members.includes(to)) throw new HttpError(400, "成员不存在");
     group.creator = to;
+    noticeNewOwner(ctx, group, me, to);
     ctx.state.relations.group(group.group_no).managers.delete(to);
     ctx.state.relations.touchMember(group.group_no, me);
     ctx.state.relations.touchMember(group.group_no, to);
@@ -230,8 +271,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       requireAdmin(ctx, group, me);
       const extras = ctx.state.relations.group(group.group_no);
       const uids = textList(bodyOf(req).uids);
-      // As with removal, a manager's power stops at the owner.
-      if (action === "add" && uids.includes(group.creator)) throw new HttpError(400, "不能将群主加入黑名单");
+      if (action === "add") requireOver(ctx, group, me, uids, "加入黑名单");
       for (const uid of uids) {
         if (action === "add") extras.blacklist.add(uid);
         else extras.blacklist.delete(uid);
@@ -274,23 +314,34 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.put("groups/:id/setting", (req) => {
     const { me, group } = memberGroup(ctx, req);
-    const body = bodyOf(req);
-    const extras = ctx.state.relations.group(group.group_no);
-    let groupWide = false;
-    for (const key of ["forbidden", "invite", "allow_member_pinned_message"] as const) {
-      const value = body[key];
-      if (typeof value === "number") {
-        requireAdmin(ctx, group, me);
-        if (extras[key] !== value) groupWide = true;
-        extras[key] = value;
-      }
-    }
-    if (groupWide) pushGroupChanged(ctx, group);
-    if (applySettings(ctx.state.relations.channelSettings(me, group.group_no, GROUP), body)) {
+    const body = settingsBody(req.body);
+    // Everything is checked before anything is stored.
+    const own = ownSettingsOf(body);
+    const groupWide = groupSwitchesOf(body);
+    if (Object.keys(groupWide).length > 0) requireAdmin(ctx, group, me);
+    if (applyChange(ctx.state.relations.group(group.group_no), groupWide)) pushGroupChanged(ctx, group);
+    if (applyChange(ctx.state.relations.channelSettings(me, group.group_no, GROUP), own)) {
       pushOwnSettingChanged(ctx, me, group.group_no, GROUP);
     }
     return { status: 200 };
   });
+
+  api.post(
+    "groups/:id/avatar",
+    (req) => {
+      const { me, group } = memberGroup(ctx, req);
+      requireAdmin(ctx, group, me);
+      const bytes = multipartFile(req.body, req.headers["content-type"], "file");
+      if (!bytes || bytes.length === 0) throw new HttpError(400, "没有上传文件");
+      if (bytes.length > MAX_AVATAR_BYTES) throw new HttpError(400, "头像图片过大");
+      const type = pictureType(bytes);
+      if (!type) throw new HttpError(400, "头像格式错误");
+      ctx.state.relations.group(group.group_no).avatar = { bytes, type };
+      pushGroupAvatarChanged(ctx, group);
+      return { status: 200 };
+    },
+    uploadRoute(ctx),
+  );
 
   api.get("groups/:id/qrcode", (req) => {
     const { group } = memberGroup(ctx, req);
@@ -300,6 +351,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
 
   api.post("group/create", (req) => {
     const me = requireUser(ctx, req);
+    const refusal = createGroupRefusal(ctx.state.appConfig, ctx.state.users.get(me)!);
+    if (refusal) throw new HttpError(400, refusal);
     const members = [...new Set([me, ...textList(bodyOf(req).members)])];
     if (members.length < 2) throw new HttpError(400, "请至少选择一位成员");
     for (const uid of members) {
@@ -315,6 +368,8 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       created_at: Math.floor(Date.now() / 1000),
     };
     ctx.state.groups.set(group.group_no, group);
+    // The notice puts the new group into every member's conversation list.
+    noticeMembersAdded(ctx, group, me, members.slice(1));
     return { group_no: group.group_no, name: group.name };
   });
 
@@ -351,7 +406,8 @@ export function groupRecord(ctx: DevContext, me: string, g: GroupRecord) {
     save: c.save,
     forbidden: c.forbidden,
     invite: c.invite,
-    forbidden_add_friend: 0,
+    forbidden_add_friend: c.extra.forbidden_add_friend,
+    allow_view_history_msg: c.extra.allow_view_history_msg,
     member_count: g.members.length,
     receipt: c.receipt,
     allow_member_pinned_message: c.extra.allow_member_pinned_message,

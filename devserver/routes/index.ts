@@ -1,4 +1,6 @@
 import type { ServicePart } from "../context.ts";
+import { accountPart } from "./account.ts";
+import { amapPart } from "./amap.ts";
 import { authPart } from "./auth.ts";
 import { avatarsPart } from "./avatars.ts";
 import { clientConfigPart } from "./clientConfig.ts";
@@ -13,8 +15,11 @@ import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
+import { rtcPart } from "./rtc.ts";
+import { searchPart } from "./search.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
+import { walletPart } from "./wallet.ts";
 
 /**
  * The parts of the local service, each adding its routes, control endpoints
@@ -30,12 +35,17 @@ export const servicePartsInOrder: ServicePart[] = [
   groupsPart,
   groupInvitesPart,
   collectionsPart,
+  searchPart,
   filesPart,
   stickersPart,
   prohibitWordsPart,
   avatarsPart,
   authPart,
+  accountPart,
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
+  rtcPart,
+  walletPart,
+  amapPart,
 ];

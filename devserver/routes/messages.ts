@@ -1,6 +1,6 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
-import { bodyOf, num, text, textList } from "../read.ts";
+import { bodyOf, isRecord, looseNum, num, text, textList } from "../read.ts";
 import {
   CHANNEL_GROUP,
   CHANNEL_PERSON,
@@ -16,6 +16,7 @@ import type { ConversationExtraRecord, MessageSideStore, PinnedRecord } from "./
 import { LOCAL_APP_CONFIG } from "./clientConfig.ts";
 import { groupRecord } from "./groups.ts";
 import { imServerOf } from "./im.ts";
+import { payloadTooLarge } from "../im/sendRules.ts";
 import { userRecord } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
 import { requireSession } from "./sessionTokens.ts";
@@ -121,6 +122,9 @@ function requirePinRight(ctx: DevContext, ref: ChannelRef) {
   if (ctx.state.relations.groupRole(ref.channelId, ref.me) === 0)
     throw new HttpError(400, "只有群主或管理员可以置顶消息");
 }
+
+/** Content types a sender may edit: text, as the conversation menus offer it. */
+const EDITABLE_TYPES = new Set([1]);
 
 /** Whether a message is young enough for its sender to edit or revoke it (no limit at 0 or less). */
 function withinRevokeWindow(m: StoredMessage): boolean {
@@ -279,13 +283,17 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
         throw new HttpError(400, "编辑内容格式错误");
       }
     }
-    if (typeof edited !== "object" || edited === null || Array.isArray(edited)) {
-      throw new HttpError(400, "编辑内容格式错误");
-    }
+    if (!isRecord(edited)) throw new HttpError(400, "编辑内容格式错误");
+    // An edit replaces what every member sees: it keeps the message's own type, so
+    // no edit turns a message into a notice or a picture into something else.
+    const type = looseNum(m.payload.type);
+    if (!EDITABLE_TYPES.has(type)) throw new HttpError(400, "该消息不能编辑");
+    if (looseNum(edited.type) !== type) throw new HttpError(400, "编辑内容格式错误");
+    if (payloadTooLarge(edited)) throw new HttpError(413, "编辑内容过长");
     const side = ctx.state.messageSide;
     const e = side.extra(ref.storeKey, m.message_seq);
     if (e.revoke === 1) throw new HttpError(400, "消息已撤回");
-    e.content_edit = edited as Record<string, unknown>;
+    e.content_edit = edited;
     e.edited_at = Math.floor(Date.now() / 1000);
     e.extra_version = side.next();
     announceExtras(ctx, m, ref);

@@ -3,13 +3,15 @@ import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError } from "../http.ts";
 import { bodyOf, queryInt } from "../read.ts";
 import type { SeedUser } from "../state.ts";
-import type { ChannelSettings } from "./relations.ts";
+import { MAX_REMARK, applyChange, ownSettingsOf, settingsBody } from "./channelSettings.ts";
 import { imServerOf } from "./im.ts";
 import { pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
 
-/** The longest remark of a friend or a chat. */
-const MAX_REMARK = 50;
+/** The longest note of a friend application. */
+const MAX_APPLY_NOTE = 100;
+/** The most friend applications one page lists. */
+const MAX_APPLY_PAGE = 1000;
 
 const PERSON = 1;
 const GROUP = 2;
@@ -80,7 +82,8 @@ export function groupChannel(ctx: DevContext, me: string, groupNo: string) {
     invite: extras.invite,
     save: s.save,
     extra: {
-      forbidden_add_friend: 0,
+      forbidden_add_friend: extras.forbidden_add_friend,
+      allow_view_history_msg: extras.allow_view_history_msg,
       member_count: group.members.length,
       allow_member_pinned_message: extras.allow_member_pinned_message,
       group_type: group.group_type ?? 0,
@@ -164,8 +167,9 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
     const me = requireUser(ctx, req);
     const { uid, remark } = bodyOf(req);
     if (typeof uid !== "string" || !ctx.state.users.has(uid)) throw new HttpError(400, "用户不存在");
-    if (typeof remark === "string" && [...remark].length > MAX_REMARK) throw new HttpError(400, "备注过长");
-    ctx.state.relations.touch(me, uid, { remark: typeof remark === "string" ? remark : "" });
+    if (typeof remark !== "string") throw new HttpError(400, "备注格式不正确");
+    if ([...remark].length > MAX_REMARK) throw new HttpError(400, "备注过长");
+    ctx.state.relations.touch(me, uid, { remark });
     pushOwnSettingChanged(ctx, me, uid, PERSON);
     return { status: 200 };
   });
@@ -209,7 +213,8 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
   api.put("users/:uid/setting", (req) => {
     const me = requireUser(ctx, req);
     userOr404(ctx, req.params.uid!);
-    if (applySettings(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), bodyOf(req))) {
+    const change = ownSettingsOf(settingsBody(req.body));
+    if (applyChange(ctx.state.relations.channelSettings(me, req.params.uid!, PERSON), change)) {
       pushOwnSettingChanged(ctx, me, req.params.uid!, PERSON);
     }
     return { status: 200 };
@@ -222,15 +227,52 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       throw new HttpError(400, "用户不存在");
     if (vercode !== ctx.state.relations.vercode(to)) throw new HttpError(400, "验证码无效");
     if (ctx.state.relations.relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
-    const token = randomBytes(12).toString("hex");
     const note = typeof remark === "string" ? remark : "";
-    ctx.state.relations.applications.set(token, { from: me, to, remark: note });
+    if ([...note].length > MAX_APPLY_NOTE) throw new HttpError(400, "验证信息过长");
+    const token = randomBytes(12).toString("hex");
+    ctx.state.relations.addApplication({
+      from: me,
+      to,
+      remark: note,
+      token,
+      status: 0,
+      created_at: Math.floor(Date.now() / 1000),
+    });
+    const counts = ctx.state.auth.friendApplyCounts;
+    counts.set(to, (counts.get(to) ?? 0) + 1);
     imServerOf(ctx)?.pushCommand(
       [to],
       "friendRequest",
       { apply_uid: me, apply_name: ctx.state.users.get(me)!.name, remark: note, token },
       { channel_id: me, channel_type: PERSON, from_uid: me },
     );
+    return { status: 200 };
+  });
+
+  api.get("friend/apply", (req) => {
+    const me = requireUser(ctx, req);
+    const size = Math.min(MAX_APPLY_PAGE, Math.max(1, queryInt(req.query, "page_size", 20)));
+    const index = Math.max(1, queryInt(req.query, "page_index", 1));
+    return ctx.state.relations
+      .receivedApplications(me)
+      .slice((index - 1) * size, index * size)
+      .map((a) => ({
+        from_uid: a.from,
+        to_uid: a.to,
+        from_name: ctx.state.users.get(a.from)?.name ?? "",
+        remark: a.remark,
+        token: a.token,
+        status: a.status,
+        created_at: a.created_at,
+      }));
+  });
+
+  api.delete("friend/apply/:uid", (req) => {
+    const me = requireUser(ctx, req);
+    const applications = ctx.state.relations.applications;
+    for (const [token, a] of applications) {
+      if (a.to === me && a.from === req.params.uid) applications.delete(token);
+    }
     return { status: 200 };
   });
 
@@ -242,8 +284,9 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       const token =
         typeof b.token === "string" ? b.token : typeof b.apply_token === "string" ? b.apply_token : "";
       const application = ctx.state.relations.applications.get(token);
-      if (!application || application.to !== me) throw new HttpError(400, "好友申请已失效");
-      ctx.state.relations.applications.delete(token);
+      if (!application || application.to !== me || application.status !== 0)
+        throw new HttpError(400, "好友申请已失效");
+      application.status = 1;
       ctx.state.relations.makeFriends(application.from, me);
       imServerOf(ctx)?.pushCommand(
         [application.from, me],
@@ -254,24 +297,4 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       return { status: 200 };
     });
   }
-
-  api.get("wallet/balance", (req) => {
-    requireUser(ctx, req);
-    return { balance: 0, real_name_status: 0 };
-  });
 };
-
-/** Writes the known switches and texts of a settings body; unknown fields are ignored. True when one changed. */
-export function applySettings(target: ChannelSettings, body: Record<string, unknown>): boolean {
-  const t = target as unknown as Record<string, unknown>;
-  let changed = false;
-  for (const [key, value] of Object.entries(body)) {
-    if (!(key in t) || t[key] === value) continue;
-    if (typeof value === "string" && [...value].length > MAX_REMARK) throw new HttpError(400, "备注过长");
-    if (typeof t[key] === typeof value && (typeof value === "number" || typeof value === "string")) {
-      t[key] = value;
-      changed = true;
-    }
-  }
-  return changed;
-}

@@ -25,15 +25,33 @@ export interface ChannelSettings {
   save: number;
 }
 
+/** A group's own switches, set by its owner and managers; each 0 or 1. */
+export interface GroupSwitches {
+  /** Mute-all: only the owner and managers may speak. */
+  forbidden: number;
+  /** Plain members' invitations wait for the owner or a manager. */
+  invite: number;
+  /** Members may not add each other as friends through the group. */
+  forbidden_add_friend: number;
+  /** New members see the messages from before they joined. */
+  allow_view_history_msg: number;
+  /** 1: every member may pin messages; 0: only the owner and managers. */
+  allow_member_pinned_message: number;
+}
+
+/** An uploaded picture and its content type. */
+export interface StoredPicture {
+  bytes: Buffer;
+  type: string;
+}
+
 /** What the service keeps besides the seed about groups. */
-export interface GroupExtras {
+export interface GroupExtras extends GroupSwitches {
   managers: Set<string>;
   blacklist: Set<string>;
   notice: string;
-  forbidden: number;
-  invite: number;
-  /** 1: every member may pin messages; 0: only the owner and managers. */
-  allow_member_pinned_message: number;
+  /** The picture the owner or a manager uploaded; none for the drawn one. */
+  avatar?: StoredPicture;
   /** Member list version per uid, bumped on every change of that member. */
   memberVersions: Map<string, number>;
   /** Members that left or were removed, kept so that member sync reports them. */
@@ -62,14 +80,34 @@ export interface GroupInvite {
   approvers: Map<string, string>;
 }
 
+/** A friend application as its receiver keeps it until deleting it. */
+export interface FriendApplication {
+  from: string;
+  to: string;
+  remark: string;
+  token: string;
+  /** 0 waiting, 1 accepted. */
+  status: number;
+  /** Seconds since the epoch. */
+  created_at: number;
+}
+
 export interface Favourite {
-  id: string;
+  /** The favourite's number. */
+  no: string;
   type: number;
   unique_key: string;
   author_name: string;
   author_uid: string;
   payload: unknown;
   created_at: string;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's local time. */
+export function localDateTime(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  const day = `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`;
+  return `${day} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
 }
 
 /** Relations, settings and group extras of the local service; part of its state. */
@@ -79,8 +117,8 @@ export class RelationStore {
   private readonly settings = new Map<string, ChannelSettings>();
   private readonly groupExtras = new Map<string, GroupExtras>();
   readonly favourites = new Map<string, Favourite[]>();
-  /** Pending friend applications by their token. */
-  readonly applications = new Map<string, { from: string; to: string; remark: string }>();
+  /** Friend applications by their token, waiting or accepted, until their receiver deletes them. */
+  readonly applications = new Map<string, FriendApplication>();
   private favouriteSeq = 0;
   private readonly vercodes = new Map<string, string>();
 
@@ -160,6 +198,8 @@ export class RelationStore {
         notice: "",
         forbidden: 0,
         invite: 0,
+        forbidden_add_friend: 0,
+        allow_view_history_msg: 0,
         allow_member_pinned_message: 0,
         memberVersions: new Map(),
         removed: new Set(),
@@ -184,6 +224,22 @@ export class RelationStore {
     return this.group(groupNo).managers.has(uid) ? GROUP_MANAGER : 0;
   }
 
+  /** Keeps an application, replacing the applicant's earlier one to the same receiver. */
+  addApplication(application: FriendApplication) {
+    for (const [token, a] of this.applications) {
+      if (a.from === application.from && a.to === application.to) this.applications.delete(token);
+    }
+    this.applications.set(application.token, application);
+  }
+
+  /** The applications a user received, newest first. */
+  receivedApplications(uid: string): FriendApplication[] {
+    return [...this.applications.values()]
+      .filter((a) => a.to === uid)
+      .reverse()
+      .sort((a, b) => b.created_at - a.created_at);
+  }
+
   /** A user's verification code for friend applications: random, made on first use. */
   vercode(uid: string): string {
     let code = this.vercodes.get(uid);
@@ -198,11 +254,11 @@ export class RelationStore {
     this.group(groupNo).memberVersions.set(uid, this.nextVersion());
   }
 
-  addFavourite(uid: string, fav: Omit<Favourite, "id" | "created_at">): Favourite {
+  addFavourite(uid: string, fav: Omit<Favourite, "no" | "created_at">, now = new Date()): Favourite {
     const list = this.favourites.get(uid) ?? [];
     const existing = list.find((f) => f.unique_key === fav.unique_key && fav.unique_key !== "");
     if (existing) return existing;
-    const record = { ...fav, id: String(++this.favouriteSeq), created_at: new Date().toISOString() };
+    const record = { ...fav, no: String(++this.favouriteSeq), created_at: localDateTime(now) };
     list.push(record);
     this.favourites.set(uid, list);
     return record;

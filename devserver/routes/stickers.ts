@@ -1,5 +1,4 @@
-import { copyFileSync, mkdirSync } from "node:fs";
-import { dirname, extname, resolve, sep } from "node:path";
+import { extname, resolve, sep } from "node:path";
 import type { ServicePart } from "../context.ts";
 import { HttpError } from "../http.ts";
 import { safeSegments } from "./files.ts";
@@ -16,23 +15,16 @@ const formatOf = (file: string) =>
 
 /**
  * The user's sticker categories and their stickers. The files are stored like
- * uploads when the service starts, so clients load them by their stored path.
+ * uploads when the service starts, as the service's own: no user may replace
+ * them, and a reset stores them again as they ship.
  */
 export const stickersPart: ServicePart = ({ ctx, api }) => {
-  const copied = new Set<string>();
   const store = (file: string) => {
     const segments = safeSegments(file);
     const from = resolve(SOURCE, ...segments);
-    const to = resolve(ctx.uploadFolder, FOLDER, ...segments);
-    if (!from.startsWith(SOURCE + sep) || !to.startsWith(ctx.uploadFolder + sep)) {
-      throw new Error(`sticker file outside its folder: ${file}`);
-    }
-    if (copied.has(to)) return;
-    mkdirSync(dirname(to), { recursive: true });
-    copyFileSync(from, to);
-    copied.add(to);
+    if (!from.startsWith(SOURCE + sep)) throw new Error(`sticker file outside its folder: ${file}`);
+    ctx.files.seed([FOLDER, ...segments], from);
   };
-  // Files outlive resets, like uploads; a reset brings back the seed's list.
   const storeAll = () => {
     for (const c of ctx.state.stickers) {
       store(c.cover);

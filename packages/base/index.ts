@@ -3,7 +3,7 @@ export { joinApiUrl, stripApiVersionPrefix } from "./Utils/joinApiUrl.ts";
 export { APIClient, APIClientConfig, isAPIError } from "./Service/APIClient.ts";
 export type { APIError, Fillable, RequestConfig } from "./Service/APIClient.ts";
 export { ClientRouteService, DEFAULT_CLIENT_ROUTES } from "./Service/ClientRouteService.ts";
-export { isLocalHost } from "./Service/BuildSettings.ts";
+export { amapJsApiURL, amapKey, amapRestURL, isLocalHost } from "./Service/BuildSettings.ts";
 export type { ClientRoute } from "./Service/ClientRouteService.ts";
 export { ModuleManager, type Module } from "./Service/Module.ts";
 export {
@@ -50,6 +50,8 @@ export { QZConfig, ThemeMode } from "./App/QZConfig.ts";
 export { QZRemoteConfig, type ConfigRequest, type QZRemoteConfigDeps } from "./App/QZRemoteConfig.ts";
 export { LoginInfo } from "./App/LoginInfo.ts";
 export { FileHelper, FileType, type FileIconInfo } from "./Utils/filehelper.ts";
+export { fileIconURL } from "./Utils/fileIcons.ts";
+export { fileDownloadURL, openInTopWindow } from "./Utils/fileDownload.ts";
 export { dateFormat, getTimeStringAutoShort2 } from "./Utils/time.ts";
 export {
   ChannelField,
@@ -90,12 +92,13 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
-export { contrastRatio, readableOn, readableShade } from "./Utils/colorContrast.ts";
-export { useOpenChannel } from "./App/useOpenChannel.ts";
+export { readableShade } from "./Utils/colorContrast.ts";
 export type {
   CommonDataSourceSlot,
   DataSourceSlot,
   EmojiServiceSlot,
+  LocationPickResult,
+  MapModuleSlot,
   ProhibitwordsSlot,
 } from "./App/AppSlots.ts";
 export {
@@ -125,6 +128,7 @@ export {
 } from "./Service/MessageEnvironment.ts";
 export { RtcDataContent } from "./Call/RtcDataContent.ts";
 export { AnswerButton, HangupButton, type CallButtonProps } from "./Call/CallButtons.tsx";
+export { PhoneIcon, VideoIcon } from "./Call/CallIcons.tsx";
 export { QZViewQueue, QZViewQueueStatus, type QZViewQueueProps } from "./Components/QZViewQueue/index.tsx";
 export {
   QZLayout,
@@ -172,7 +176,16 @@ export {
   type ShellToPageMessages,
   type ShellUpdateInfo,
 } from "./Service/DesktopShellChannels.ts";
-export { InviteCodeUtil } from "./Utils/InviteCodeUtil.ts";
+export { InviteCodeUtil, type InviteCodeFetchResult } from "./Utils/InviteCodeUtil.ts";
+export { MyInviteCode, type MyInviteCodeProps } from "./Components/MyInviteCode/index.tsx";
+export {
+  ChangeLoginPassword,
+  type ChangeLoginPasswordProps,
+} from "./Components/ChangeLoginPassword/index.tsx";
+export { RealNameVerifyLite, type RealNameVerifyLiteProps } from "./Components/RealNameVerifyLite/index.tsx";
+export { UserInfo } from "./Components/UserInfo/index.tsx";
+export { CommonGroups } from "./Components/CommonGroups/index.tsx";
+export { MeInfo } from "./Components/MeInfo/index.tsx";
 export { getNotifyUnreadMessageCount, isChannelMuted } from "./Utils/UnreadNotify.ts";
 export { openExternalLink } from "./Utils/openExternal.ts";
 export { RouteSelect, type RouteSelectProps } from "./Components/RouteSelect/index.tsx";
@@ -194,8 +207,14 @@ export { BASE_COMMANDS, applyServerCommand, syncMessageExtras } from "./BaseModu
 export {
   DEFAULT_AUTO_REPLY_TEMPLATES,
   autoReplyKey,
+  autoReplyRecord,
+  defaultAutoReplyConfig,
+  loadAutoReplyConfig,
+  normalizeAutoReplyConfig,
   readAutoReplyConfig,
+  saveAutoReplyConfig,
   type AutoReplyConfig,
+  type AutoReplyRecord,
 } from "./BaseModule/AutoReplyConfig.ts";
 export { MessageCell, type MessageCellProps } from "./Messages/Base/MessageCell.tsx";
 export {
@@ -210,7 +229,8 @@ export { GroupIdentityIcon, getGroupRoleIdentityIcon } from "./Messages/Base/Gro
 export { SENDER_PALETTE, nameColor, nameColorIndex } from "./Messages/Base/nameColor.ts";
 export { getMessageIsPinned } from "./Messages/Base/pinned.ts";
 export { MessageRowCell, cellOfMessage } from "./Messages/MessageRowCell.tsx";
-export { TextCell, linkAddress } from "./Messages/Text/TextCell.tsx";
+export { TextCell } from "./Messages/Text/TextCell.tsx";
+export { linkAddress } from "./Messages/Base/MessageLink.tsx";
 export { SystemCell } from "./Messages/System/SystemCell.tsx";
 export { ApproveGroupMemberCell, goApproval } from "./Messages/System/ApproveGroupMemberCell.tsx";
 export { RevokeCell } from "./Messages/Revoke/RevokeCell.tsx";
@@ -276,6 +296,7 @@ export {
 export { MergeforwardContent, type MergeforwardUser } from "./Messages/Mergeforward/MergeforwardContent.ts";
 export { SuperGroup } from "./Service/Const.ts";
 export { serviceErrorMessage } from "./Utils/errorMessage.ts";
+export { onSendSettled } from "./Service/SendAck.ts";
 export {
   ChatPage,
   ChatPageView,
@@ -303,6 +324,14 @@ export {
   needShowOnlineStatus,
   type ConversationListProps,
 } from "./Components/ConversationList/index.tsx";
+export { GlobalSearch, type GlobalSearchProps } from "./Components/GlobalSearch/index.tsx";
+export {
+  GlobalSearchVM,
+  type GlobalSearchDeps,
+  type GlobalSearchResult,
+  type SearchChannelEntry,
+  type SearchMessageEntry,
+} from "./Components/GlobalSearch/vm.ts";
 export { ConversationSelect, type ConversationSelectProps } from "./Components/ConversationSelect/index.tsx";
 export {
   MergeforwardMessageList,
@@ -313,6 +342,7 @@ export {
   type MergeforwardMessageListProps,
 } from "./Components/MergeforwardMessageList/index.tsx";
 export { IndexTable, type IndexTableItem, type IndexTableProps } from "./Components/IndexTable/index.tsx";
+export { buildSections, indexKeyOf, type IndexSections } from "./Components/IndexTable/sections.ts";
 export { UserSelect, type UserSelectProps } from "./Components/UserSelect/index.tsx";
 export {
   ContactsSelect,
@@ -325,6 +355,27 @@ export {
   type SmallTableEditProps,
 } from "./Components/SmallTableEdit/index.tsx";
 export { ChannelSettingManager } from "./Service/ChannelSetting.ts";
+export { ChannelSetting, type ChannelSettingProps } from "./Components/ChannelSetting/index.tsx";
+export {
+  ChannelSettingData,
+  ChannelSettingVM,
+  type ChannelSettingDeps,
+} from "./Components/ChannelSetting/vm.ts";
+export { Subscribers } from "./Components/Subscribers/index.tsx";
+export { SubscribersVM } from "./Components/Subscribers/vm.ts";
+export { SubscriberList, toggleSelected, type SubscriberListProps } from "./Components/Subscribers/list.tsx";
+export {
+  MEMBER_ALL_LIMIT,
+  MEMBER_PAGE_SIZE,
+  MEMBER_SEARCH_LIMIT,
+  SubscriberListVM,
+  type SubscriberListDeps,
+} from "./Components/Subscribers/listVM.ts";
+export { ChannelAvatar, uploadChannelAvatar } from "./Components/ChannelAvatar/index.tsx";
+export { ChannelQRCode, type ChannelQRCodeProps } from "./Components/ChannelQRCode/index.tsx";
+export { ChannelQRCodeVM, type ChannelQRCodeDeps } from "./Components/ChannelQRCode/vm.ts";
+export { FriendApplyEditor, type FriendApplyEditorProps } from "./Components/FriendApply/index.tsx";
+export { QRCodeMy, QRCodeMyVM, type QRCodeMyProps } from "./Components/QRCodeMy/index.tsx";
 export { getPinyin } from "./Utils/pinYin.ts";
 export { toSimplized, toTraditionalized } from "./Utils/t2s.ts";
 export { ImageContent } from "./Messages/Image/ImageContent.ts";
@@ -356,7 +407,12 @@ export { CardCell } from "./Messages/Card/CardCell.tsx";
 export { MergeforwardCell } from "./Messages/Mergeforward/MergeforwardCell.tsx";
 export { WaveCanvas, resampleWaveform, type WaveCanvasProps } from "./Components/WaveCanvas/index.tsx";
 export { DefaultEmojiService, EMOJI_KEYS, type Emoji } from "./Service/EmojiService.ts";
-export { isImageFile, setPendingImageFromFile } from "./Utils/pendingImage.ts";
+export {
+  decodeImageSize,
+  isImageFile,
+  readAsDataURL,
+  setPendingImageFromFile,
+} from "./Utils/pendingImage.ts";
 export {
   VOICE_MAX_DURATION,
   VOICE_MIN_DURATION,
@@ -383,4 +439,5 @@ export {
   type UserInfoRouteData,
 } from "./BaseModule/SectionSlots.ts";
 export { canFinishEdit, inputEditPush } from "./BaseModule/inputEditPush.tsx";
+export { orgFlag, settingSwitchRow } from "./BaseModule/settingSwitchRow.ts";
 export { Feedback, notify, toast, type FeedbackBackend, type FeedbackKind } from "./Service/Toast.ts";

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStore, ClientRouteService } from "@parvalo/base";
+import { ImageContent, MemoryStore, ClientRouteService } from "@parvalo/base";
 import {
   Channel,
   ChannelTypeGroup,
   ChannelTypePerson,
   CMDContent,
   ConversationExtra,
+  IMClient,
   TextContent,
+  messageFromRecord,
 } from "@parvalo/imsdk";
 import { control, withTestServer } from "../../tests/im/harness.ts";
 import { dataSourceClient, waitFor, type DataSourceClient } from "../../tests/datasource/harness.ts";
@@ -130,6 +132,37 @@ describe("IM addresses and favourites", () => {
     const all = (await u1.common.getFavoritesAll()) as { unique_key: string; payload: unknown }[];
     expect(all).toEqual([
       expect.objectContaining({ unique_key: message.messageID, payload: { content: "收藏我" } }),
+    ]);
+  });
+});
+
+describe("favourite bodies", () => {
+  it("a picture favourite saves the picture's address, and an unknown sender's name is empty", async () => {
+    IMClient.shared.register(2, () => new ImageContent());
+    const u1 = dataSourceClient(testServer(), "u1");
+    const sent = sentBodies(u1);
+    await script("POST", "/v1/favorites", {});
+    const picture = messageFromRecord({
+      message_idstr: "77",
+      message_seq: 3,
+      from_uid: "u_unknown",
+      channel_id: "u1",
+      channel_type: 1,
+      timestamp: 1,
+      payload: { type: 2, url: "file/chat/1/u1/P.png", width: 4, height: 3 },
+    });
+    await u1.common.favorities(picture);
+    expect(sent.map((s) => [s.url, s.data])).toEqual([
+      [
+        "favorites",
+        {
+          type: 2,
+          unique_key: "77",
+          author_name: "",
+          author_uid: "u_unknown",
+          payload: { content: "file/chat/1/u1/P.png" },
+        },
+      ],
     ]);
   });
 });

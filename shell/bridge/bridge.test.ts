@@ -13,6 +13,11 @@ function fakeElectron() {
   const exposed: Record<string, unknown> = {};
   const add = (channel: string, l: RendererListener) =>
     listeners.set(channel, [...(listeners.get(channel) ?? []), l]);
+  const remove = (channel: string, l: RendererListener) =>
+    listeners.set(
+      channel,
+      (listeners.get(channel) ?? []).filter((x) => x !== l),
+    );
   const ipcRenderer = {
     send: (channel: string, ...args: unknown[]) => void sent.push([channel, ...args]),
     invoke: async (channel: string, ...args: unknown[]) => (invoked.push([channel, ...args]), "answer"),
@@ -22,13 +27,14 @@ function fakeElectron() {
     },
     once(channel: string, l: RendererListener) {
       const wrapped: RendererListener = (...a) => {
-        listeners.set(
-          channel,
-          (listeners.get(channel) ?? []).filter((x) => x !== wrapped),
-        );
+        remove(channel, wrapped);
         l(...a);
       };
       add(channel, wrapped);
+      return this;
+    },
+    removeListener(channel: string, l: RendererListener) {
+      remove(channel, l);
       return this;
     },
   } as unknown as IpcRenderer;
@@ -37,9 +43,10 @@ function fakeElectron() {
   } as unknown as ContextBridge;
   // The shell sends a message: Electron's event carries the whole port as `sender`.
   const fromShell = (channel: string, ...args: unknown[]) => {
-    for (const l of listeners.get(channel) ?? []) l({ sender: ipcRenderer, senderId: 0 }, ...args);
+    for (const l of [...(listeners.get(channel) ?? [])]) l({ sender: ipcRenderer, senderId: 0 }, ...args);
   };
-  return { ipcRenderer, contextBridge, sent, invoked, listeners, exposed, fromShell };
+  const count = () => [...listeners.values()].reduce((n, list) => n + list.length, 0);
+  return { ipcRenderer, contextBridge, sent, invoked, listeners, exposed, fromShell, count };
 }
 
 describe("bridge", () => {
@@ -48,7 +55,13 @@ describe("bridge", () => {
     createBridge(e.ipcRenderer, e.contextBridge);
     expect(Object.keys(e.exposed)).toEqual(["desktopShellFlag", "ipc"]);
     expect(e.exposed.desktopShellFlag).toBe(true);
-    expect(Object.keys(e.exposed.ipc as object).sort()).toEqual(["invoke", "on", "once", "send"]);
+    expect(Object.keys(e.exposed.ipc as object).sort()).toEqual([
+      "invoke",
+      "on",
+      "once",
+      "removeListener",
+      "send",
+    ]);
   });
 
   it("sends and invokes only page-to-shell names, with their payload unchanged", async () => {
@@ -86,5 +99,32 @@ describe("bridge", () => {
     e.fromShell("screenshots-ok", { filePath: "/b.png" });
     e.fromShell("other");
     expect(heard).toEqual([{ filePath: "/a.png" }]);
+  });
+
+  it("removes a listener by name and listener, or with the function adding it gave, so mounts do not pile up", () => {
+    const e = fakeElectron();
+    const ipc = createBridge(e.ipcRenderer, e.contextBridge);
+    const heard: string[] = [];
+    const first = () => heard.push("first");
+    const second = () => heard.push("second");
+    // Each mount of a page adds its listeners and removes them when it goes.
+    for (let mount = 0; mount < 3; mount++) {
+      ipc.on("update-available", first);
+      const off = ipc.on("update-available", second);
+      ipc.removeListener("update-available", first);
+      off();
+    }
+    expect(e.count()).toBe(0);
+    ipc.on("update-available", first);
+    ipc.once("update-downloaded", second);
+    e.fromShell("update-available");
+    e.fromShell("update-downloaded");
+    e.fromShell("update-downloaded");
+    expect(heard).toEqual(["first", "second"]);
+    expect(e.count()).toBe(1);
+    // The same allow-list as for adding: other names are left alone.
+    ipc.removeListener("check-update", first);
+    ipc.removeListener("update-available", first);
+    expect(e.count()).toBe(0);
   });
 });

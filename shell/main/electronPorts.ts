@@ -7,6 +7,7 @@ import {
   ipcMain,
   Menu,
   nativeImage,
+  session,
   shell,
   systemPreferences,
   Tray,
@@ -75,6 +76,11 @@ export function electronPorts(): ShellPorts {
     ipc: ipcMain,
     images: nativeImage,
     media: mediaAccess(process.platform),
+    // The default session exists only once the application is ready: read it then.
+    permissions: {
+      setPermissionRequestHandler: (handler) => session.defaultSession.setPermissionRequestHandler(handler),
+      setPermissionCheckHandler: (handler) => session.defaultSession.setPermissionCheckHandler(handler),
+    },
     openExternal: (url) => shell.openExternal(url),
     updater: loadUpdater,
     createCaptureOverlay: captureOverlay,

@@ -19,6 +19,8 @@ import type {
   MediaType,
   NavigationEvent,
   PagePort,
+  PermissionPage,
+  PermissionsPort,
   ShellPorts,
   TrayPort,
   UpdaterPort,
@@ -359,6 +361,9 @@ export function fakePorts(options: FakeOptions = {}) {
   const media = { status: { ...options.media }, asked: [] as MediaType[], reads: [] as MediaType[] };
   const opened: string[] = [];
   const logLines: unknown[][] = [];
+  type RequestHandler = Parameters<PermissionsPort["setPermissionRequestHandler"]>[0];
+  type CheckHandler = Parameters<PermissionsPort["setPermissionCheckHandler"]>[0];
+  const permissionHandlers: { request?: RequestHandler; check?: CheckHandler } = {};
   let trayThrows = options.trayThrows ?? false;
 
   const ports: ShellPorts = {
@@ -434,6 +439,10 @@ export function fakePorts(options: FakeOptions = {}) {
         return false;
       },
     },
+    permissions: {
+      setPermissionRequestHandler: (handler) => void (permissionHandlers.request = handler),
+      setPermissionCheckHandler: (handler) => void (permissionHandlers.check = handler),
+    },
     async openExternal(url) {
       opened.push(url);
     },
@@ -473,6 +482,17 @@ export function fakePorts(options: FakeOptions = {}) {
       const win = windows.at(-1);
       if (!win) throw new Error("no window yet");
       return win;
+    },
+    /**
+     * A page asks for a permission (from `url`, the frame's page): the shell's
+     * answers to the request and to the check, or undefined while no handler is set.
+     */
+    askPermission(page: PermissionPage | null, permission: string, url?: string) {
+      const details = url === undefined ? {} : { requestingUrl: url };
+      let granted: boolean | undefined;
+      if (page) permissionHandlers.request?.(page, permission, (g) => (granted = g), details);
+      const checked = permissionHandlers.check?.(page, permission, url ? new URL(url).origin : "", details);
+      return { granted, checked };
     },
     /** A page sends a message to the shell. */
     fromPage(page: { id: number }, channel: string, ...payload: unknown[]): void {

@@ -9,8 +9,16 @@ export interface MenuActions {
   toggleMainWindow(): void;
 }
 
-/** The application menu (macOS). Its first View label follows the flag when it is made. */
-export function mainMenuTemplate(actions: MenuActions, isFullScreen: boolean): MenuItemConstructorOptions[] {
+/**
+ * The application menu (macOS). Its first View label follows the flag when it
+ * is made. The developer tools are offered only where `devTools` says (an
+ * unpackaged shell), as their shortcut is.
+ */
+export function mainMenuTemplate(
+  actions: MenuActions,
+  isFullScreen: boolean,
+  devTools: boolean,
+): MenuItemConstructorOptions[] {
   return [
     {
       label: "Parvalo",
@@ -46,7 +54,9 @@ export function mainMenuTemplate(actions: MenuActions, isFullScreen: boolean): M
         { label: "切换会话", accelerator: "Shift+Cmd+M", click: () => actions.showConversations() },
         { type: "separator" },
         { type: "separator" },
-        { label: "切换开发者工具", click: () => actions.toggleDevTools() },
+        ...(devTools
+          ? [{ label: "切换开发者工具", click: () => actions.toggleDevTools() } as MenuItemConstructorOptions]
+          : []),
         { label: "切换全屏", role: "togglefullscreen" },
       ],
     },

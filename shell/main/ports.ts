@@ -110,6 +110,31 @@ export interface ImagesPort {
   createFromBuffer(buffer: Buffer): NativeImage;
 }
 
+/** The page that asks, as a permission handler sees it. */
+export interface PermissionPage {
+  readonly id: number;
+}
+
+/** The session's permission handlers: what a page may use. */
+export interface PermissionsPort {
+  setPermissionRequestHandler(
+    handler: (
+      page: PermissionPage,
+      permission: string,
+      callback: (granted: boolean) => void,
+      details: { readonly requestingUrl?: string },
+    ) => void,
+  ): void;
+  setPermissionCheckHandler(
+    handler: (
+      page: PermissionPage | null,
+      permission: string,
+      requestingOrigin: string,
+      details: { readonly requestingUrl?: string },
+    ) => boolean,
+  ): void;
+}
+
 export type MediaType = "microphone" | "camera";
 
 /** The system's media permissions; each call exists only where the platform offers it. */
@@ -173,6 +198,8 @@ export interface ShellPorts {
   ipc: IpcPort;
   images: ImagesPort;
   media: MediaAccessPort;
+  /** The default session's permissions; usable once the application is ready. */
+  permissions: PermissionsPort;
   openExternal(url: string): Promise<void>;
   /** Read on first use only: the updater cannot be loaded without the Electron binary. */
   updater(): UpdaterPort;

@@ -336,7 +336,7 @@ describe("menus", () => {
     );
 
   it("builds the macOS application menu and the tray menu", async () => {
-    const { f } = await start({ platform: "darwin" });
+    const { f } = await start({ platform: "darwin", isPackaged: false });
     const menu = templateOf(f.menus.applicationMenu);
     expect(menu.map((m) => m.label)).toEqual(["Parvalo", "编辑", "显示", "窗口", "帮助"]);
     // What a user reaches: the shortcuts, and the editing and window commands of the system.
@@ -363,8 +363,20 @@ describe("menus", () => {
     expect(f.window.calls).not.toContain("removeMenu");
   });
 
+  it("withholds 切换开发者工具 in a packaged build, as it withholds the shortcut", async () => {
+    const { f } = await start({ platform: "darwin", isPackaged: true });
+    const view = templateOf(f.menus.applicationMenu).find((m) => m.label === "显示")!;
+    expect((view.submenu as MenuItemConstructorOptions[]).map((i) => i.label ?? i.type)).toEqual([
+      "全屏",
+      "切换会话",
+      "separator",
+      "separator",
+      "切换全屏",
+    ]);
+  });
+
   it("全屏 flips its own flag and keeps its label; 切换会话 tells the page; 切换开发者工具 toggles", async () => {
-    const { f, state } = await start({ platform: "darwin" });
+    const { f, state } = await start({ platform: "darwin", isPackaged: false });
     const menu = templateOf(f.menus.applicationMenu);
     const win = f.window;
     clickItem(menu, "显示", "全屏");
@@ -435,6 +447,35 @@ describe("the page's way out", () => {
     const { f } = await start({ mode, isPackaged: false });
     expect(f.window.webContents.navigate(url)).toBe(cancelled);
     expect(f.opened).toEqual(opened);
+  });
+});
+
+describe("permissions", () => {
+  const OWN = "file:///opt/parvalo/build/index.html?sid=2#/chat";
+  it.each([
+    ["media", OWN, true],
+    ["display-capture", OWN, true],
+    ["notifications", OWN, true],
+    ["clipboard-sanitized-write", OWN, true],
+    ["clipboard-read", OWN, true],
+    ["fullscreen", OWN, true],
+    ["geolocation", OWN, false],
+    ["midi", OWN, false],
+    ["openExternal", OWN, false],
+    ["usb", OWN, false],
+    // The permissions the client uses, asked for by any other page or frame.
+    ["media", "https://evil.example/", false],
+    ["notifications", "file:///opt/parvalo/other.html", false],
+    ["media", undefined, false],
+  ])("%s for %s is granted: %s", async (permission, url, granted) => {
+    const { f } = await start();
+    expect(f.askPermission(f.window.webContents, permission, url)).toEqual({ granted, checked: granted });
+  });
+
+  it("refuses every permission to a page that is not one of the shell's windows", async () => {
+    const { f } = await start();
+    expect(f.askPermission({ id: 9999 }, "media", OWN)).toEqual({ granted: false, checked: false });
+    expect(f.askPermission(null, "notifications", OWN)).toEqual({ granted: undefined, checked: false });
   });
 });
 
@@ -513,13 +554,17 @@ describe("updates", () => {
   });
 
   it.each([
-    ["http://127.0.0.1:8090/", true],
-    ["http://localhost:8090", true],
-    ["https://updates.example.test", true],
-    ["http://updates.example.test/", false],
-    ["ftp://updates.example.test/", false],
-  ])("update base %s is trusted: %s", async (updataUrl, trusted) => {
-    const { f } = await startWithUpdater({ updataUrl });
+    ["http://127.0.0.1:8090/", false, true],
+    ["http://localhost:8090", false, true],
+    // Packaged, this machine's plain HTTP is any local process that took the port.
+    ["http://127.0.0.1:8090/", true, false],
+    ["http://localhost:8090", true, false],
+    ["https://updates.example.test", true, true],
+    ["https://updates.example.test", false, true],
+    ["http://updates.example.test/", false, false],
+    ["ftp://updates.example.test/", false, false],
+  ])("update base %s, packaged %s, is trusted: %s", async (updataUrl, isPackaged, trusted) => {
+    const { f } = await startWithUpdater({ updataUrl, isPackaged });
     f.fromPage(f.window.webContents, "check-update");
     expect(f.updater.calls).toEqual(trusted ? ["check"] : []);
     expect(f.updaterReads).toBe(trusted ? 1 : 0);

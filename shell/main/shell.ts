@@ -2,6 +2,7 @@ import { createCapture } from "./capture.ts";
 import { CaptureFolder } from "./captureFolder.ts";
 import { getLogo } from "./logo.ts";
 import { mainMenuTemplate, trayMenuTemplate, type MenuActions } from "./menus.ts";
+import { guardPermissions } from "./permissions.ts";
 import { ensureMediaAccess, handlePageMessage, unreadCount } from "./pageMessages.ts";
 import type { ShellPorts, WindowPort } from "./ports.ts";
 import { regShortcut } from "./shortcuts.ts";
@@ -59,7 +60,7 @@ export function createShell(ports: ShellPorts) {
     },
   };
   // Made once at start-up: the first View label does not follow later toggles.
-  const mainMenu = mainMenuTemplate(actions, state.isFullScreen);
+  const mainMenu = mainMenuTemplate(actions, state.isFullScreen, !ports.app.isPackaged);
   const tray = createTray(ports, state, () => trayMenuTemplate(actions), showMainWindow);
 
   function createMenu(win: WindowPort): void {
@@ -175,6 +176,7 @@ export function createShell(ports: ShellPorts) {
   }
 
   async function onReady(): Promise<void> {
+    guardPermissions(ports.permissions, isOwnPage, target);
     try {
       captureFolder.prepare();
     } catch (err) {

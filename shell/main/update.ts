@@ -9,9 +9,11 @@ export function feedUrl(updataUrl: string): string {
 
 /**
  * Whether updates may come from there: installers run as this application, so
- * they travel over HTTPS; plain HTTP only from this machine (the local service).
+ * they travel over HTTPS. Plain HTTP from this machine (the local service) only
+ * for an unpackaged shell: for a packaged one, any local process on that port
+ * could offer an installer.
  */
-export function isTrustedFeed(feed: string): boolean {
+export function isTrustedFeed(feed: string, isPackaged: boolean): boolean {
   let url: URL;
   try {
     url = new URL(feed);
@@ -19,6 +21,7 @@ export function isTrustedFeed(feed: string): boolean {
     return false;
   }
   if (url.protocol === "https:") return true;
+  if (isPackaged) return false;
   return url.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
 }
 
@@ -45,7 +48,7 @@ export function checkUpdate(
   const log = ports.log;
   const feed = feedUrl(ports.updataUrl);
   const sendUpdateMessage = ({ cmd, data }: UpdateMessage) => sendToPage(win(), cmd, data);
-  if (!isTrustedFeed(feed)) {
+  if (!isTrustedFeed(feed, ports.app.isPackaged)) {
     log.error("update feed refused, not HTTPS:", feed);
     const refused = new Error("更新地址必须使用 HTTPS");
     return { "check-update": () => sendUpdateMessage({ cmd: "update-error", data: refused }) };

@@ -15,11 +15,11 @@ describe("main page", () => {
     const chatPage = h.page.locator(".qz-chat-content.qz-conversation-open");
     await chatPage.waitFor();
     await h.page.getByRole("button", { name: "通讯录" }).click();
-    await h.page.getByPlaceholder("搜索联系人").fill("李四");
+    await h.page.getByPlaceholder("搜索", { exact: true }).fill("李四");
     await h.page.getByRole("button", { name: "会话" }).click();
     expect(await chatPage.count()).toBe(1);
     await h.page.getByRole("button", { name: "通讯录" }).click();
-    expect(await h.page.getByPlaceholder("搜索联系人").inputValue()).toBe("李四");
+    expect(await h.page.getByPlaceholder("搜索", { exact: true }).inputValue()).toBe("李四");
   });
 
   it("opens the settings list, closes it on a press outside and switches theme and notifications", async () => {

@@ -39,6 +39,10 @@ async function installBridge(page: Page): Promise<void> {
       once(channel, listener) {
         return ipcRenderer.on(channel, listener);
       },
+      removeListener(channel, listener) {
+        shell.listeners[channel] = (shell.listeners[channel] ?? []).filter((l) => l !== listener);
+        return ipcRenderer;
+      },
     };
     // What the shell sends reaches the bridge with Electron's event, sender and all.
     shell.emit = (channel, ...args) => {

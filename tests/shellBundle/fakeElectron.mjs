@@ -7,7 +7,16 @@ import Module from "node:module";
 if (process.env.FAKE_PLATFORM)
   Object.defineProperty(process, "platform", { value: process.env.FAKE_PLATFORM });
 
-const record = { windows: [], trays: [], shortcuts: [], ipc: [], overlays: [], updater: {}, appMenu: null };
+const record = {
+  windows: [],
+  trays: [],
+  shortcuts: [],
+  ipc: [],
+  overlays: [],
+  updater: {},
+  appMenu: null,
+  permissionHandlers: [],
+};
 const noop = () => {};
 const emitter = () => {
   const listeners = {};
@@ -89,6 +98,12 @@ const electron = {
   Menu: { buildFromTemplate: (template) => ({ template }), setApplicationMenu: (m) => (record.appMenu = m) },
   nativeImage: { createEmpty: () => ({}), createFromBuffer: () => ({ toPNG: () => Buffer.alloc(0) }) },
   shell: { openExternal: async () => {} },
+  session: {
+    defaultSession: {
+      setPermissionRequestHandler: () => record.permissionHandlers.push("request"),
+      setPermissionCheckHandler: () => record.permissionHandlers.push("check"),
+    },
+  },
   systemPreferences: {},
 };
 

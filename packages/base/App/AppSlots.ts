@@ -29,3 +29,18 @@ export interface EmojiServiceSlot {
   /** The picture address of an emoji text; the empty text when the text is no emoji. */
   getImage?(text: string): string;
 }
+
+/** A place chosen in the location picker. */
+export interface LocationPickResult {
+  lng: number;
+  lat: number;
+  title: string;
+  address: string;
+  /** The address of a static map picture of the place; may be missing. */
+  img?: string;
+}
+
+/** The map module, which the location button asks to open the picker. */
+export interface MapModuleSlot {
+  openLocationPicker(onResult: (result: LocationPickResult) => void): void;
+}

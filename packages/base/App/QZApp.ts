@@ -34,7 +34,7 @@ import { ProviderListener } from "../Service/Provider.tsx";
 import { ContextRouteManager, RouteManager } from "../Service/Route.ts";
 import { SectionManager } from "../Service/Section.ts";
 import { StorageService } from "../Service/StorageService.ts";
-import type { DataSourceSlot, EmojiServiceSlot, ProhibitwordsSlot } from "./AppSlots.ts";
+import type { DataSourceSlot, EmojiServiceSlot, MapModuleSlot, ProhibitwordsSlot } from "./AppSlots.ts";
 import type { QZBase } from "../Components/QZBase/index.tsx";
 import type { ConversationProvider } from "../Service/DataSource/Providers.ts";
 import { LoginInfo } from "./LoginInfo.ts";
@@ -98,6 +98,8 @@ export class QZApp extends ProviderListener {
   private _openChannel: Channel | undefined;
   /** The mounted root of the global modals. */
   baseContext: QZBase | undefined;
+  /** The map module once registered; the location button opens its picker. */
+  mapModule: MapModuleSlot | undefined;
   /** The prohibited-word list; synced by the main phase when installed. */
   prohibitwordsService: ProhibitwordsSlot | undefined;
   _notificationIsClose = false;
@@ -113,6 +115,10 @@ export class QZApp extends ProviderListener {
   deviceModel = "";
   /** While true, `logout` does nothing (the password-changed notice is open). */
   deferAutoLogout = false;
+  /** Opens a red packet's dialog by its number; installed by the wallet module. */
+  openRedPacketDetail: ((packetNo: string) => void) | undefined;
+  /** Opens a transfer's detail by its number; installed by the wallet module. */
+  openTransferDetail: ((transferNo: string) => void) | undefined;
   /** Reloads the page after sign-out; tests put a spy here. */
   reloadPage: () => void = () => globalThis.location?.reload();
 

@@ -7,7 +7,7 @@ export const DEFAULT_AUTO_REPLY_TEMPLATES: readonly string[] = [
   "我已下班，请联系其他管理员。",
 ];
 
-/** The auto-reply settings as the message listener reads them. */
+/** The auto-reply settings as the page and the message listener read them. */
 export interface AutoReplyConfig {
   enabled: boolean;
   /** 1 to 3. */
@@ -15,37 +15,85 @@ export interface AutoReplyConfig {
   templates: string[];
 }
 
-/** The key of a user's auto-reply record in the key-value store. */
+/** The settings as the service serves and takes them and as the local copy keeps them. */
+export interface AutoReplyRecord {
+  enabled: 0 | 1;
+  template_no: number;
+  templates: string[];
+}
+
+/** The key of a user's auto-reply copy in the key-value store. */
 export function autoReplyKey(uid: string): string {
   return `qz:autoReply:${uid || "guest"}`;
 }
 
-function defaults(): AutoReplyConfig {
+export function defaultAutoReplyConfig(): AutoReplyConfig {
   return { enabled: false, templateNo: 1, templates: [...DEFAULT_AUTO_REPLY_TEMPLATES] };
 }
 
-/** Reads the stored settings; a missing or unreadable record counts as switched off. */
+function templateNumber(value: unknown): number | undefined {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 && n <= 3 ? n : undefined;
+}
+
+function entryText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
+}
+
+/**
+ * Reads a served or stored object: on only when `enabled` is 1 in value;
+ * `template_no`, else `templateNo`, from 1 to 3, else 1; each template trimmed,
+ * a missing or blank one replaced by the default of its place.
+ */
+export function normalizeAutoReplyConfig(value: unknown): AutoReplyConfig {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return defaultAutoReplyConfig();
+  const record = value as Record<string, unknown>;
+  const stored = record.templates;
+  return {
+    enabled: Number(record.enabled) === 1,
+    templateNo: templateNumber(record.template_no) ?? templateNumber(record.templateNo) ?? 1,
+    templates: DEFAULT_AUTO_REPLY_TEMPLATES.map((fallback, i) =>
+      Array.isArray(stored) ? entryText(stored[i]) || fallback : fallback,
+    ),
+  };
+}
+
+/** The wire and storage form of the settings, templates trimmed. */
+export function autoReplyRecord(config: AutoReplyConfig): AutoReplyRecord {
+  return {
+    enabled: config.enabled ? 1 : 0,
+    template_no: config.templateNo,
+    templates: config.templates.map((t) => t.trim()),
+  };
+}
+
+/** The local copy, or nothing when none is stored or it does not parse. */
+export function loadAutoReplyConfig(
+  uid: string,
+  storage: StorageService = StorageService.shared,
+): AutoReplyConfig | undefined {
+  const raw = storage.getItem(autoReplyKey(uid));
+  if (!raw) return undefined;
+  try {
+    return normalizeAutoReplyConfig(JSON.parse(raw));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the local copy that the automatic reply follows. */
+export function saveAutoReplyConfig(
+  uid: string,
+  config: AutoReplyConfig,
+  storage: StorageService = StorageService.shared,
+): void {
+  storage.setItem(autoReplyKey(uid), JSON.stringify(autoReplyRecord(config)));
+}
+
+/** The settings the automatic reply follows; a missing or unreadable copy counts as switched off. */
 export function readAutoReplyConfig(
   uid: string,
   storage: StorageService = StorageService.shared,
 ): AutoReplyConfig {
-  const raw = storage.getItem(autoReplyKey(uid));
-  if (!raw) return defaults();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return defaults();
-  }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return defaults();
-  const record = parsed as Record<string, unknown>;
-  const enabled = record.enabled === 1 || record.enabled === "1" || record.enabled === true;
-  const chosen = Number(record.template_no ?? record.templateNo);
-  const templateNo = Number.isInteger(chosen) && chosen >= 1 && chosen <= 3 ? chosen : 1;
-  const stored = Array.isArray(record.templates) ? record.templates : [];
-  const templates = DEFAULT_AUTO_REPLY_TEMPLATES.map((fallback, i) => {
-    const entry: unknown = stored[i];
-    return typeof entry === "string" && entry !== "" ? entry : fallback;
-  });
-  return { enabled, templateNo, templates };
+  return loadAutoReplyConfig(uid, storage) ?? defaultAutoReplyConfig();
 }

@@ -138,7 +138,12 @@ describe("auto-reply", () => {
       { enabled: 1, templates: ["", "b", "c"] },
       ["我暂时不在，请稍后回复。"],
     ],
-    ["a template of blanks", {}, { enabled: 1, templates: ["   ", "b", "c"] }, []],
+    [
+      "a template of blanks: the default of its place",
+      {},
+      { enabled: 1, templates: ["   ", "b", "c"] },
+      ["我暂时不在，请稍后回复。"],
+    ],
     ["a template number outside 1..3", {}, { enabled: 1, template_no: 7, templates: ["a", "b", "c"] }, ["a"]],
     ["switched off", {}, { enabled: 0 }, []],
     ["a group chat", { channel: new Channel("g1", ChannelTypeGroup) }, { enabled: 1 }, []],

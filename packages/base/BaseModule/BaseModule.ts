@@ -5,15 +5,14 @@ import {
   ChannelTypePerson,
   IMClient,
   MessageContentType,
-  MessageStatus,
   TextContent,
   type ChannelInfo,
   type Message,
-  type SendAck,
 } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
-import { MessageContentTypeConst, MessageReasonCode, unsupportMessageTypes } from "../Service/Const.ts";
+import { MessageContentTypeConst, unsupportMessageTypes } from "../Service/Const.ts";
 import type { Module } from "../Service/Module.ts";
+import { onSendSettled } from "../Service/SendAck.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
 import { Conversation } from "../Components/Conversation/index.tsx";
 import { messageDigest } from "../Messages/messageDigest.ts";
@@ -32,6 +31,7 @@ import { registerChatMenus } from "./ChatMenus.tsx";
 import { registerChatToolbars } from "./ChatToolbars.tsx";
 import { inputEditPush } from "./inputEditPush.tsx";
 import { registerMessageContextMenus as registerBaseMessageContextMenus } from "./MessageContextMenus.ts";
+import { applyOwnChannelInfo } from "./ownProfile.ts";
 import { registerUserInfo } from "./UserInfoSections.tsx";
 import { DefaultEmojiService } from "../Service/EmojiService.ts";
 import { EndpointID } from "../Service/Endpoint.ts";
@@ -53,22 +53,6 @@ function makeTone(): TonePlayer {
 function channelDisplayName(channel: Channel): string | undefined {
   const name = IMClient.shared.channelManager.getChannelInfo(channel)?.orgData.displayName;
   return typeof name === "string" ? name : undefined;
-}
-
-/** Runs `undo` when the server refuses the sent message (its ack carries a failure code). */
-function onRefused(sent: Message, undo: () => void): void {
-  const chat = IMClient.shared.chatManager;
-  if (sent.status === MessageStatus.Fail) {
-    undo();
-    return;
-  }
-  if (sent.status !== MessageStatus.Wait) return;
-  const listener = (ack: SendAck) => {
-    if (ack.clientMsgNo !== sent.clientMsgNo) return;
-    chat.removeMessageStatusListener(listener);
-    if (ack.reasonCode !== MessageReasonCode.reasonSuccess) undo();
-  };
-  chat.addMessageStatusListener(listener);
 }
 
 /**
@@ -294,7 +278,11 @@ export class BaseModule implements Module {
     const chat = IMClient.shared.chatManager;
     chat
       .send(new TextContent(reply), message.channel)
-      .then((sent) => onRefused(sent, undo))
+      .then((sent) =>
+        onSendSettled(sent, (taken) => {
+          if (!taken) undo();
+        }),
+      )
       .catch((err: unknown) => {
         undo();
         console.warn("auto-reply failed", String(err));
@@ -311,14 +299,7 @@ export class BaseModule implements Module {
 
   /** The user's own name, short number and sex follow their person channel; every change refreshes title and tabs. */
   syncSelfProfile(info: ChannelInfo): void {
-    const login = QZApp.loginInfo;
-    if (info.channel.channelType === ChannelTypePerson && login.uid && info.channel.channelID === login.uid) {
-      login.name = info.title;
-      const shortNo = info.orgData.short_no;
-      login.shortNo = typeof shortNo === "string" || typeof shortNo === "number" ? String(shortNo) : "";
-      login.sex = Number(info.orgData.sex) === 1 ? 1 : 0;
-      login.save();
-    }
+    if (applyOwnChannelInfo(info, QZApp.loginInfo)) QZApp.loginInfo.save();
     this.updateBrowserTabUnreadTitle();
     QZApp.menus.refresh();
   }

@@ -6,7 +6,6 @@ import {
   ListItemButtonType,
   ListItemIcon,
   ListItemMuliteLine,
-  ListItemSwitch,
 } from "../Components/ListItem/index.tsx";
 import { QZAvatar } from "../Components/QZAvatar/index.tsx";
 import type { RoutePage } from "../Components/RoutePage/index.tsx";
@@ -19,6 +18,7 @@ import { Row, Section } from "../Service/Section.ts";
 import { toast } from "../Service/Toast.ts";
 import qrcodeIcon from "../assets/icon_qrcode.png";
 import { inputEditPush } from "./inputEditPush.tsx";
+import { orgFlag, settingSwitchRow } from "./settingSwitchRow.ts";
 import {
   clearChannelHistory,
   exitGroup,
@@ -88,29 +88,6 @@ export function pushRemoveMembers(context: RoutePage, channel: Channel): void {
       },
     },
   );
-}
-
-/** Switches a setting with the row busy meanwhile, then reloads the page's data. */
-function switchRow(
-  title: string,
-  checked: boolean,
-  change: (on: boolean) => Promise<unknown>,
-  refresh: () => void,
-) {
-  return new Row({
-    cell: ListItemSwitch,
-    properties: {
-      title,
-      checked,
-      onCheck: (value: boolean, row: ListItemSwitch) => {
-        row.loading = true;
-        void change(value).finally(() => {
-          row.loading = false;
-          refresh();
-        });
-      },
-    },
-  });
 }
 
 function openHistorySearch(channel: Channel): void {
@@ -307,12 +284,12 @@ export function registerChannelSettings(): void {
       const manager = ChannelSettingManager.shared;
       const refresh = () => d.refresh();
       const rows = [
-        switchRow("消息免打扰", !!channelInfo?.mute, (on) => manager.mute(on, channel), refresh),
-        switchRow("聊天置顶", !!channelInfo?.top, (on) => manager.top(on, channel), refresh),
+        settingSwitchRow("消息免打扰", !!channelInfo?.mute, (on) => manager.mute(on, channel), refresh),
+        settingSwitchRow("聊天置顶", !!channelInfo?.top, (on) => manager.top(on, channel), refresh),
       ];
       if (isGroup(channel)) {
-        const saved = Number(channelInfo?.orgData?.save) === 1;
-        rows.push(switchRow("保存到通讯录", saved, (on) => manager.save(on, channel), refresh));
+        const saved = orgFlag(channelInfo?.orgData, "save");
+        rows.push(settingSwitchRow("保存到通讯录", saved, (on) => manager.save(on, channel), refresh));
       }
       return new Section({ rows });
     },

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { Channel, ChannelInfo, Subscriber } from "@parvalo/imsdk";
 import type { RoutePage } from "../Components/RoutePage/index.tsx";
+import type { ConversationContext } from "../Service/ConversationContext.ts";
 
 export interface SubscribersSlotProps {
   /** The settings page: its route data gives the members and the user's own record. */
@@ -51,12 +52,21 @@ export interface UserInfoRouteData {
   refresh(): void;
 }
 
-/** The chat settings' data. */
+/** The chat settings' data, shared by the panel, its sections and every view pushed from it. */
 export interface ChannelSettingRouteData {
   channel: Channel;
+  /** The SDK's cached record; none until it holds one. */
   channelInfo?: ChannelInfo;
+  /** Group: the members with status normal, in the cache's order; person chat: the other person. */
   subscribers: Subscriber[];
+  /** Group: the signed-in user's own member record, none while the cache holds none. */
   subscriberOfMe?: SubscriberRecord;
-  isManagerOrCreatorOfMe: boolean;
+  /** Group: every cached member, the blacklisted included; empty in a person chat. */
+  subscriberAll: Subscriber[];
+  /** The user's own role is owner or manager. */
+  readonly isManagerOrCreatorOfMe: boolean;
+  /** The open conversation the panel sits beside. */
+  conversationContext?: ConversationContext;
+  /** Redraws the view that last drew sections from this record. */
   refresh(): void;
 }

@@ -305,6 +305,7 @@ function settingData(channel: Channel, over: Partial<ChannelSettingRouteData> = 
     channel,
     channelInfo: info,
     subscribers: [member("u_me", 1)],
+    subscriberAll: [member("u_me", 1)],
     subscriberOfMe: member("u_me", 1, "", "我"),
     isManagerOrCreatorOfMe: true,
     refresh: () => calls.push("refresh"),

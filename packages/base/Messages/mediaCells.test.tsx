@@ -3,9 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Channel, ChannelTypeGroup, IMClient } from "@parvalo/imsdk";
 import { DataSource, QZApp, type CommonDataSource } from "@parvalo/base";
 import { renderWithKit as render } from "../../../tests/setup/kit.tsx";
-import { ME, fakeContext, forgetHeld, row, signInAs } from "../../../tests/cells/harness.tsx";
+import { ME, fakeContext, forgetHeld, holdPerson, row, signInAs } from "../../../tests/cells/harness.tsx";
 import { registerBaseContents } from "../BaseModule/ContentFactories.ts";
 import type { QZBase } from "../Components/QZBase/index.tsx";
+import { resetSenderFetches } from "./Base/senderInfo.ts";
 import { CardCell } from "./Card/CardCell.tsx";
 import { LocationCell } from "./Location/LocationCell.tsx";
 import { LottieStickerCell } from "./LottieSticker/LottieStickerCell.tsx";
@@ -42,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  resetSenderFetches();
   settings.mapHost = "";
   DataSource.shared.commonDataSource = undefined;
   QZApp.shared.baseContext = undefined;
@@ -60,6 +62,19 @@ describe("card cell", () => {
     expect(getByText("个人名片")).toBeTruthy();
     fireEvent.click(getByText("小九"));
     expect(showUserInfo).toHaveBeenCalledWith("u9", group, "vc1");
+  });
+
+  it("names the person the card opens as the client knows them, the typed name only until then", async () => {
+    const fetch = vi
+      .spyOn(IMClient.shared.channelManager, "fetchChannelInfo")
+      .mockReturnValue(new Promise<void>(() => {}));
+    const forged = row({ type: 7, uid: "u9", name: "张三" });
+    const { container } = render(<CardCell message={forged} context={fakeContext()} />);
+    const name = () => container.querySelector(".qz-message-card-name")!.textContent;
+    expect(name()).toBe("张三");
+    expect(fetch.mock.calls[0]![0].channelID).toBe("u9");
+    IMClient.shared.channelManager.notifyListeners(holdPerson("u9", "小九"));
+    await waitFor(() => expect(name()).toBe("小九"));
   });
 });
 

@@ -117,8 +117,27 @@ export function screenshotToolURL(): string {
 
 /**
  * `VITE_MAP_PAGE_HOST`: the host of the outside map service's page that a
- * location card opens; unset, a location card opens nothing.
+ * location card opens (a "/…" value is a path on the page's own origin);
+ * unset, a location card opens nothing.
  */
 export function mapPageHost(): string {
   return env("VITE_MAP_PAGE_HOST");
+}
+
+/** The map provider's own web map API loader. */
+export const AMAP_DEFAULT_LOADER = "https://webapi.amap.com/maps";
+
+/** `VITE_AMAP_JSAPI_URL`: the web map API's loader address (default: the provider's). */
+export function amapJsApiURL(): string {
+  return againstPage(env("VITE_AMAP_JSAPI_URL")) || AMAP_DEFAULT_LOADER;
+}
+
+/** `VITE_AMAP_REST_URL`: the base the map service's "/v3/…" paths join (default: the provider's). */
+export function amapRestURL(): string {
+  return (againstPage(env("VITE_AMAP_REST_URL")) || "https://restapi.amap.com").replace(/\/+$/, "");
+}
+
+/** `VITE_AMAP_KEY`: the map web key given to the map module at start (default: none). */
+export function amapKey(): string {
+  return env("VITE_AMAP_KEY");
 }

@@ -1,4 +1,4 @@
-import { IMClient, failureText, type Channel } from "@parvalo/imsdk";
+import { ChannelTypeGroup, ChannelTypePerson, IMClient, failureText, type Channel } from "@parvalo/imsdk";
 import { isAPIError } from "./APIClient.ts";
 import { DataSource } from "./DataSource/DataSource.ts";
 import { toast } from "./Toast.ts";
@@ -14,10 +14,14 @@ export interface ChannelSettingDeps {
   toastError?: (text: string) => void;
 }
 
+const flag = (on: boolean) => (on ? 1 : 0);
+
 /**
  * The one place that changes a per-channel setting on the service, one field
  * per request. Each operation completes after the answer, also after a
- * refusal, which it reports itself with an error toast.
+ * refusal, which it reports itself with an error toast; it resolves to
+ * whether the service stored the change. Channels other than persons and
+ * groups (customer service) keep no settings: nothing is sent or cached.
  */
 export class ChannelSettingManager {
   static readonly shared = new ChannelSettingManager();
@@ -33,11 +37,12 @@ export class ChannelSettingManager {
   }
 
   /**
-   * Mutes or unmutes; on success the cached channel information follows at once.
-   * Like every operation here it gives whether the service accepted the change.
+   * Mutes or unmutes; once the service agreed, the cached channel information
+   * follows at once. Like every operation here it gives whether the service
+   * accepted the change.
    */
   async mute(on: boolean, channel: Channel): Promise<boolean> {
-    if (!(await this.update({ mute: on ? 1 : 0 }, channel))) return false;
+    if (!(await this.update({ mute: flag(on) }, channel))) return false;
     const manager = this.im().channelManager;
     const info = manager.getChannelInfo(channel);
     if (!info) return true;
@@ -48,12 +53,12 @@ export class ChannelSettingManager {
 
   /** Pins or unpins; the new state shows when the service's channel update arrives. */
   top(on: boolean, channel: Channel): Promise<boolean> {
-    return this.update({ top: on ? 1 : 0 }, channel);
+    return this.update({ top: flag(on) }, channel);
   }
 
   /** Saves the group to the contacts, or takes it out. */
   save(on: boolean, channel: Channel): Promise<boolean> {
-    return this.update({ save: on ? 1 : 0 }, channel);
+    return this.update({ save: flag(on) }, channel);
   }
 
   /** The chat's remark, seen only by the user. */
@@ -61,7 +66,39 @@ export class ChannelSettingManager {
     return this.update({ remark: text }, channel);
   }
 
+  /** Whether plain members' invitations wait for the owner or a manager. */
+  invite(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ invite: flag(on) }, channel);
+  }
+
+  /** Whether the user's messages in the chat ask for read receipts. */
+  receipt(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ receipt: flag(on) }, channel);
+  }
+
+  /** Mute-all: only the owner and managers may speak. */
+  forbidden(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ forbidden: flag(on) }, channel);
+  }
+
+  /** Whether members may not add each other as friends through the group. */
+  forbiddenAddFriend(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ forbidden_add_friend: flag(on) }, channel);
+  }
+
+  /** Whether new members see the messages from before they joined. */
+  allowViewHistoryMsg(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ allow_view_history_msg: flag(on) }, channel);
+  }
+
+  /** Whether every member, not only the owner and managers, may pin messages. */
+  allowMemberPinnedMessage(on: boolean, channel: Channel): Promise<boolean> {
+    return this.update({ allow_member_pinned_message: flag(on) }, channel);
+  }
+
   private async update(setting: Record<string, unknown>, channel: Channel): Promise<boolean> {
+    // Only persons and groups keep settings on the service; nothing is stored for others.
+    if (channel.channelType !== ChannelTypePerson && channel.channelType !== ChannelTypeGroup) return false;
     const source = this.dataSource().channelDataSource;
     if (!source) {
       console.warn("channel setting without a channel data source");

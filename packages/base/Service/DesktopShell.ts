@@ -10,7 +10,8 @@ import {
 /** The message port the shell's bridge puts on the page. */
 export interface DesktopShellIpc {
   send(channel: string, ...args: unknown[]): void;
-  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
+  /** The shell's bridge gives the function that removes the listener again. */
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
   once?(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
   invoke?(channel: string, ...args: unknown[]): Promise<unknown>;
   removeListener?(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
@@ -65,9 +66,11 @@ export function onShellMessage<C extends ShellToPageChannel>(
   const wrapped = (_event: unknown, ...args: unknown[]) => {
     if (active) listener(args[0] as ShellToPageMessages[C]);
   };
-  ipc.on(channel, wrapped);
+  const off = ipc.on(channel, wrapped);
   return () => {
     active = false;
-    ipc.removeListener?.(channel, wrapped);
+    // The bridge may hand its side a copy of `wrapped`, so the function it gave is the sure way.
+    if (typeof off === "function") off();
+    else ipc.removeListener?.(channel, wrapped);
   };
 }

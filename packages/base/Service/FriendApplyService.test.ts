@@ -66,10 +66,11 @@ describe("friend applications", () => {
   it("fetches, announces and stores the unread count while signed in", async () => {
     const { service, http, menus, bus } = setup();
     const seen: number[] = [];
-    bus.on("friend-applys-unread-count", (n) => seen.push(n));
+    // A listener of the event already reads the new count.
+    bus.on("friend-applys-unread-count", (n) => seen.push(n, service.getFriendApplysUnreadCount()));
     await service.setFriendApplysUnreadCount();
     expect(http.get).toHaveBeenCalledWith("/user/reddot/friendApply");
-    expect(seen).toEqual([3]);
+    expect(seen).toEqual([3, 3]);
     expect(service.getFriendApplysUnreadCount()).toBe(3);
     expect(menus.setRefresh).toHaveBeenCalled();
     await service.friendApplyMarkAllReaded();

@@ -128,8 +128,9 @@ export class FriendApplyService {
       return;
     }
     const count = Number((answer as { count?: unknown } | null)?.count) || 0;
-    this.bus.emit("friend-applys-unread-count", count);
+    // Stored first: listeners of the event read the stored count.
     this.storage.setItem(this.countKey(), String(count));
+    this.bus.emit("friend-applys-unread-count", count);
     this.menus.refresh();
   }
 

@@ -27,8 +27,10 @@ describe("FileHelper", () => {
     [1023, "1023 B"],
     [1024, "1.00 KB"],
     [1536, "1.50 KB"],
+    [5000, "4.88 KB"],
     [1048575, "1024.00 KB"],
     [1048576, "1.00 M"],
+    [1073741824, "1.00G"],
     [1073741824 * 1.5, "1.50G"],
   ])("size %i is %s", (bytes, text) => {
     expect(FileHelper.getFileSizeFormat(bytes)).toBe(text);

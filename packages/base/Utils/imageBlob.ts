@@ -173,7 +173,8 @@ export async function fetchImageBlob(address: string, deps: ImageBlobDeps): Prom
   }
 }
 
-function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
+/** The canvas encoded as PNG; fails when the encoding gives no data. */
+export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("no PNG"))), "image/png");
   });

@@ -26,7 +26,8 @@ export function pictureExtension(file: { type?: string; name?: string } | undefi
   return MEDIA_TYPE_EXTENSIONS[(file.type ?? "").toLowerCase()];
 }
 
-function readAsDataURL(file: Blob): Promise<string> {
+/** The file as a data address; the empty text when it cannot be read. */
+export function readAsDataURL(file: Blob): Promise<string> {
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
@@ -35,21 +36,27 @@ function readAsDataURL(file: Blob): Promise<string> {
   });
 }
 
-function decodeSize(address: string): Promise<{ width: number; height: number }> {
+/** The natural size of a picture address (else its drawn size, else 0); nothing when it does not decode. */
+export function decodeImageSize(address: string): Promise<{ width: number; height: number } | undefined> {
   return new Promise((resolve) => {
     if (!address) {
-      resolve({ width: 1, height: 1 });
+      resolve(undefined);
       return;
     }
     const image = new Image();
     image.onload = () =>
       resolve({
-        width: image.naturalWidth || image.width || 1,
-        height: image.naturalHeight || image.height || 1,
+        width: image.naturalWidth || image.width || 0,
+        height: image.naturalHeight || image.height || 0,
       });
-    image.onerror = () => resolve({ width: 1, height: 1 });
+    image.onerror = () => resolve(undefined);
     image.src = address;
   });
+}
+
+async function decodeSize(address: string): Promise<{ width: number; height: number }> {
+  const size = await decodeImageSize(address);
+  return { width: size?.width || 1, height: size?.height || 1 };
 }
 
 /** Reads and decodes the file, then makes it the conversation's pending picture (1 by 1 when undecodable). */

@@ -30,6 +30,19 @@ describe("getPinyin", () => {
     expect([row("a"), row("o"), row("bia"), row("nv")]).toEqual(["啊阿锕", "喔", "髟", "女恧钕衄"]);
   });
 
+  it("holds exactly the characters of the two levels of GB 2312", () => {
+    // Rows 16 to 87 of the set; the last five cells of row 55 are empty in GB 2312 (GBK fills them).
+    const gb2312 = new TextDecoder("gb2312");
+    const expected = new Set<string>();
+    for (let row = 0xb0; row <= 0xf7; row++) {
+      for (let cell = 0xa1; cell <= 0xfe; cell++) {
+        if (row === 0xd7 && cell >= 0xfa) continue;
+        expected.add(gb2312.decode(new Uint8Array([row, cell])));
+      }
+    }
+    expect(new Set(PINYIN_TABLE.map(([, chars]) => chars).join(""))).toEqual(expected);
+  });
+
   it("spells a traditional name outside the table only after simplifying it", () => {
     expect(getPinyin("張")).toBe("");
     expect(getPinyin(toSimplized("張三豐"))).toBe("ZhangSanFeng");

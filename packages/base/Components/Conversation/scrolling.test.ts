@@ -107,6 +107,19 @@ describe("settling after the first page", () => {
   });
 });
 
+describe("settling after an open at a message", () => {
+  it("leaves the located message in view and offers the way down instead of taking the list to its end", async () => {
+    const s = setup({ scrollTop: 200 });
+    const scrollTo = vi.spyOn(s.vm, "nudgeScrollToAbsoluteBottom");
+    s.scroller.onFirstMessagesLoaded(2);
+    await vi.waitFor(() => expect(s.scroller.initialScrollSettling).toBe(false), { timeout: 3000 });
+    expect(s.el.scrollTop).toBe(200);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(s.vm.showScrollToBottomBtn).toBe(true);
+    s.scroller.dispose();
+  });
+});
+
 describe("what counts as the user's intent to scroll", () => {
   it.each([
     ["a touch drag of 8 px", "touchmove", { touches: [{ clientY: 108 }] }, false],

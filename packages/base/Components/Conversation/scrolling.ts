@@ -49,6 +49,8 @@ export class ConversationScroller {
   initialScrollSettling = true;
   userReadingHistory = false;
   initialScrollAborted = false;
+  /** The open located a message: settling leaves it in view rather than taking the list to its end. */
+  openedAtMessage = false;
   visibleRange: ListRange = { startIndex: 0, endIndex: 0 };
   touchStartY = 0;
   scrollViewportEl?: HTMLElement;
@@ -181,6 +183,7 @@ export class ConversationScroller {
     this.initialScrollSettling = true;
     this.initialScrollAborted = false;
     this.userReadingHistory = false;
+    this.openedAtMessage = initLocateMessageSeq > 0;
     this.vm.showScrollToBottomBtn = false;
     this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
     this.uploadReadedIfNeed();
@@ -229,7 +232,7 @@ export class ConversationScroller {
 
   async finishInitialScrollSettling(): Promise<void> {
     if (this.disposed) return;
-    if (!this.stopped()) {
+    if (!this.stopped() && !this.openedAtMessage) {
       await this.waitUntilAtBottom(BOTTOM_WAIT_MS);
       if (!this.stopped()) this.forceScrollViewportToBottom();
     }
@@ -239,7 +242,7 @@ export class ConversationScroller {
     const vm = this.vm;
     // The open's long programmatic window ends with it, or a wheel in what is left of it would be lost.
     vm.programmaticScrollUntil = Math.min(vm.programmaticScrollUntil, Date.now());
-    if (this.initialScrollAborted || this.userReadingHistory) {
+    if (this.initialScrollAborted || this.userReadingHistory || this.openedAtMessage) {
       if (this.offsetFromBottom() > this.getNearBottomThreshold()) {
         vm.showScrollToBottomBtn = true;
         vm.refreshNewMsgCount();

@@ -139,6 +139,39 @@ describe("MergeforwardMessageList", () => {
     expect(screen.queryByText("下载")).toBeNull();
   });
 
+  it.each([
+    ["a share address in place of the local picture", { type: 2, imgData: "file://host/share/a.png" }],
+    ["a page address in place of the local picture", { type: 3, imgData: "https://elsewhere.test/a.gif" }],
+  ])("a forwarded picture with %s draws nothing from it", (_name, fields) => {
+    const msgs = [message("1", "u1", payload({ ...fields, width: 10, height: 10 }))];
+    renderWithKit(<MergeforwardMessageList mergeforwardContent={{ channelType: 1, users: [], msgs }} />);
+    const addresses = () =>
+      [...document.querySelectorAll("[src], [href]")].flatMap((el) => [
+        el.getAttribute("src") ?? "",
+        el.getAttribute("href") ?? "",
+      ]);
+    fireEvent.click(document.querySelector(".qz-mergeforward-image")!);
+    // The viewer opens in the click's own render, so it would be there now.
+    expect(screen.queryByText("下载")).toBeNull();
+    expect(addresses().filter((a) => a.includes(fields.imgData))).toEqual([]);
+  });
+
+  it("builds a forwarded picture's own address like every cell, and offers its download in a new window", async () => {
+    const msgs = [
+      message("1", "u1", payload({ type: 2, url: "file://host/share/a.png", width: 10, height: 10 })),
+    ];
+    renderWithKit(<MergeforwardMessageList mergeforwardContent={{ channelType: 1, users: [], msgs }} />);
+    const thumb = document.querySelector(".qz-mergeforward-image")!;
+    expect(thumb.getAttribute("src")).toBe("https://a.test/file://host/share/a.png");
+    fireEvent.click(thumb);
+    const download = await waitFor(() => screen.getByText("下载").closest("a")!);
+    expect(download.getAttribute("href")).toBe("https://b.test/file://host/share/a.png?name=image.png");
+    expect([download.getAttribute("target"), download.getAttribute("rel")]).toEqual([
+      "_blank",
+      "noopener noreferrer",
+    ]);
+  });
+
   it("plays a video with its cover and empties the player when the dialog closes", async () => {
     const msgs = [message("1", "u1", payload({ type: 5, url: "v.mp4", cover: "c.jpg" }))];
     renderWithKit(<MergeforwardMessageList mergeforwardContent={{ channelType: 1, users: [], msgs }} />);
@@ -146,13 +179,13 @@ describe("MergeforwardMessageList", () => {
     expect(box.style.width).toBe("250px");
     fireEvent.click(box);
     const video = await waitFor(() => {
-      const v = document.querySelector<HTMLVideoElement>(".qz-mergeforward-player");
+      const v = document.querySelector<HTMLVideoElement>(".qz-video-player-dialog");
       expect(v).not.toBeNull();
       return v!;
     });
     expect(video.getAttribute("src")).toBe("https://cdn.test/v.mp4");
     expect(video.getAttribute("poster")).toBe("https://cdn.test/c.jpg");
     fireEvent.click(document.querySelector(".ant-modal-close")!);
-    await waitFor(() => expect(document.querySelector(".qz-mergeforward-player")).toBeNull());
+    await waitFor(() => expect(document.querySelector(".qz-video-player-dialog")).toBeNull());
   });
 });

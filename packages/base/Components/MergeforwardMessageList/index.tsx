@@ -1,22 +1,14 @@
 import { Component, type ReactNode } from "react";
-import { Image, Modal } from "antd";
 import { Channel, ChannelTypePerson, IMClient, type ChannelInfo, type Message } from "@parvalo/imsdk";
+import { contentNumber, contentTypeOf } from "../../Messages/Base/contentFields.ts";
+import { pictureCandidates, picturePreview, videoCover, videoURL } from "../../Messages/Base/mediaAddress.ts";
 import { fetchMissingSender } from "../../Messages/Base/senderInfo.ts";
+import { MediaPreview, type OpenMedia } from "../../Messages/Base/MediaPreview.tsx";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { getTimeStringAutoShort2 } from "../../Utils/time.ts";
 import { QZAvatar } from "../QZAvatar/index.tsx";
 import { QZViewQueueHeader } from "../QZViewQueueHeader/index.tsx";
-import {
-  contentTypeOf,
-  field,
-  getTimeline,
-  getTitle,
-  imageScale,
-  numberField,
-  textField,
-  type MergeforwardLike,
-} from "./layout.ts";
+import { getTimeline, getTitle, imageScale, type MergeforwardLike } from "./layout.ts";
 import "./index.css";
 
 export { getTimeline, getTitle, imageScale, type MergeforwardLike } from "./layout.ts";
@@ -26,32 +18,13 @@ export interface MergeforwardMessageListProps {
 }
 
 interface State {
-  showImagePreview: boolean;
-  imagePreviewUrl: string;
-  showVideoPreview: boolean;
-  videoPreviewUrl: string;
-  videoPosterUrl: string;
-}
-
-const common = () => DataSource.shared.commonDataSource;
-const imageURL = (path: string) => common()?.getImageURL(path) ?? path;
-
-/** The first (or, for the viewer, the last) address candidate of a stored picture. */
-function imageSource(url: string, downloadName?: string, last = false): string {
-  const candidates = common()?.getImageSrcCandidates(url, downloadName ? { downloadName } : undefined) ?? [];
-  if (candidates.length > 0) return last ? candidates[candidates.length - 1]! : candidates[0]!;
-  return imageURL(url);
+  /** The picture or video open over the list. */
+  media?: OpenMedia;
 }
 
 /** The messages inside a merged forward: whose record, the dates, and one row per message. */
 export class MergeforwardMessageList extends Component<MergeforwardMessageListProps, State> {
-  override state: State = {
-    showImagePreview: false,
-    imagePreviewUrl: "",
-    showVideoPreview: false,
-    videoPreviewUrl: "",
-    videoPosterUrl: "",
-  };
+  override state: State = {};
 
   private senderInfo(uid: string): ChannelInfo | undefined {
     const info = IMClient.shared.channelManager.getChannelInfo(new Channel(uid, ChannelTypePerson));
@@ -61,54 +34,35 @@ export class MergeforwardMessageList extends Component<MergeforwardMessageListPr
   }
 
   openImagePreview(message: Message): void {
-    const content = message.content;
-    const local = field(content, "imgData");
-    const url = textField(content, "url");
-    let src = "";
-    if (typeof local === "string" && local) src = local;
-    else if (url) {
-      const gif = contentTypeOf(content) === MessageContentTypeConst.gif;
-      src = imageSource(url, gif ? "image.gif" : undefined, true);
-    }
-    if (!src) return;
-    this.setState({ showImagePreview: true, imagePreviewUrl: src });
+    const image = picturePreview(message.content);
+    if (image) this.setState({ media: { image } });
   }
 
   openVideoPreview(message: Message): void {
-    const content = message.content;
-    const url = common()?.getFileURL(textField(content, "url")) ?? "";
-    if (!url) return;
-    const cover = textField(content, "cover");
-    this.setState({
-      showVideoPreview: true,
-      videoPreviewUrl: url,
-      videoPosterUrl: cover ? imageURL(cover) : "",
-    });
+    const video = videoURL(message.content);
+    if (video) this.setState({ media: { video, poster: videoCover(message.content) } });
   }
 
   private renderBody(message: Message): ReactNode {
     const content = message.content;
     const type = contentTypeOf(content);
+    const width = contentNumber(content, "width");
+    const height = contentNumber(content, "height");
     if (type === MessageContentTypeConst.image || type === MessageContentTypeConst.gif) {
-      const width = numberField(content, "width");
-      const height = numberField(content, "height");
       const size = imageScale(width, height);
-      const url = textField(content, "url");
-      const local = field(content, "imgData");
-      const src = url ? imageSource(url) : typeof local === "string" ? local : "";
       return (
         <img
           className="qz-mergeforward-image"
           alt=""
-          src={src || undefined}
+          src={pictureCandidates(content)[0]}
           style={{ width: size.width, height: size.height }}
           onClick={() => this.openImagePreview(message)}
         />
       );
     }
     if (type === MessageContentTypeConst.smallVideo) {
-      const size = imageScale(numberField(content, "width") || 250, numberField(content, "height") || 250);
-      const cover = textField(content, "cover");
+      const size = imageScale(width || 250, height || 250);
+      const cover = videoCover(content);
       return (
         <div
           className="qz-mergeforward-video"
@@ -117,7 +71,7 @@ export class MergeforwardMessageList extends Component<MergeforwardMessageListPr
           style={{ width: size.width, height: size.height }}
           onClick={() => this.openVideoPreview(message)}
         >
-          {cover ? <img alt="" src={imageURL(cover)} /> : null}
+          {cover ? <img alt="" src={cover} /> : null}
           <span className="qz-mergeforward-video-play" aria-hidden />
         </div>
       );
@@ -127,8 +81,6 @@ export class MergeforwardMessageList extends Component<MergeforwardMessageListPr
 
   override render() {
     const { mergeforwardContent: merged } = this.props;
-    const { showImagePreview, imagePreviewUrl, showVideoPreview, videoPreviewUrl, videoPosterUrl } =
-      this.state;
     return (
       <div className="qz-mergeforward-list">
         <QZViewQueueHeader title={getTitle(merged)} hideBack />
@@ -160,41 +112,7 @@ export class MergeforwardMessageList extends Component<MergeforwardMessageListPr
             );
           })}
         </div>
-        {showImagePreview ? (
-          <Image
-            style={{ display: "none" }}
-            src={imagePreviewUrl}
-            preview={{
-              open: true,
-              src: imagePreviewUrl,
-              actionsRender: () => (
-                <a className="qz-mergeforward-download" href={imagePreviewUrl} download>
-                  下载
-                </a>
-              ),
-              onOpenChange: (open) => {
-                if (!open) this.setState({ showImagePreview: false });
-              },
-            }}
-          />
-        ) : null}
-        <Modal
-          open={showVideoPreview}
-          footer={null}
-          destroyOnHidden
-          onCancel={() => this.setState({ showVideoPreview: false, videoPreviewUrl: "", videoPosterUrl: "" })}
-        >
-          {videoPreviewUrl ? (
-            <video
-              className="qz-mergeforward-player"
-              src={videoPreviewUrl}
-              poster={videoPosterUrl || undefined}
-              controls
-              autoPlay
-              preload="metadata"
-            />
-          ) : null}
-        </Modal>
+        <MediaPreview media={this.state.media} onClose={() => this.setState({ media: undefined })} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { ChannelTypeGroup, type Message, type MessageContent } from "@parvalo/imsdk";
+import { ChannelTypeGroup, type Message } from "@parvalo/imsdk";
 import { fitSize, type BoxSize } from "../../Messages/Image/fit.ts";
 import { dateFormat } from "../../Utils/time.ts";
 
@@ -28,27 +28,4 @@ export function getTimeline(content: MergeforwardLike): string {
 /** A picture's size in the list: the cells' fit, inside 250 by 250 unless other limits are given. */
 export function imageScale(width: number, height: number, maxWidth = 250, maxHeight = 250): BoxSize {
   return fitSize(width, height, maxWidth, maxHeight);
-}
-
-/** The content's type, else the type its decoded payload names. */
-export function contentTypeOf(content: MessageContent): number {
-  if (content.contentType) return content.contentType;
-  const type = content.contentObj?.type;
-  return typeof type === "number" ? type : 0;
-}
-
-/** A field of the content by name: its own property first, else its decoded payload's. */
-export function field(content: MessageContent, name: string): unknown {
-  const own = (content as unknown as Record<string, unknown>)[name];
-  return own !== undefined ? own : content.contentObj?.[name];
-}
-
-export function textField(content: MessageContent, name: string): string {
-  const v = field(content, name);
-  return typeof v === "string" ? v : "";
-}
-
-export function numberField(content: MessageContent, name: string): number {
-  const v = field(content, name);
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }

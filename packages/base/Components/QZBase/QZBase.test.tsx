@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderWithKit } from "../../../../tests/setup/kit.tsx";
 import { QZBase, QZBaseViews, joinOrgURL, type QZBaseChannel } from "./index.tsx";
@@ -81,6 +82,25 @@ describe("QZBase", () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     // Closing is the caller's: until it hides the dialog, it stays.
     expect(screen.getByText("新内容")).toBeTruthy();
+  });
+
+  it("mounts a fresh body for every showing of the caller's dialog", async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" onClick={() => setN(n + 1)}>
+          按了{n}次
+        </button>
+      );
+    }
+    const base = mountBase();
+    act(() => base.showGlobalModal({ body: <Counter /> }));
+    fireEvent.click(screen.getByText("按了0次"));
+    expect(screen.getByText("按了1次")).toBeTruthy();
+    act(() => base.hideGlobalModal());
+    await waitFor(() => expect(screen.queryByText("按了1次")).toBeNull());
+    act(() => base.showGlobalModal({ body: <Counter /> }));
+    expect(screen.getByText("按了0次")).toBeTruthy();
   });
 
   it("opens the user card, empty for an empty uid, and forgets the uid on close", async () => {

@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from "react";
+import { Component, Fragment, type ReactNode } from "react";
+import { createPortal, flushSync } from "react-dom";
 import { Modal } from "antd";
 import "./index.css";
 
@@ -51,8 +52,18 @@ export interface QZBaseProps {
   onContext?: (base: QZBase) => void;
 }
 
+/** A view drawn into a container of its own, within the page's context. */
+interface QZBaseLayer {
+  id: number;
+  container: Element;
+  node: ReactNode;
+}
+
 interface QZBaseState {
+  layers: QZBaseLayer[];
   showUserInfo: boolean;
+  /** Counts openings, so that every opening draws a new panel, even for the same user. */
+  userInfoOpening: number;
   userUID?: string;
   fromChannel?: QZBaseChannel;
   vercode?: string;
@@ -85,19 +96,39 @@ export function joinOrgURL(apiURL: string, orgId: string, uid: string, code: str
  */
 export class QZBase extends Component<QZBaseProps, QZBaseState> {
   override state: QZBaseState = {
+    layers: [],
     showUserInfo: false,
+    userInfoOpening: 0,
     showConversationSelect: false,
     showAlert: false,
     showGlobalModal: false,
     showJoinOrgInfo: false,
   };
 
+  private layerSeq = 0;
+
   override componentDidMount() {
     this.props.onContext?.(this);
   }
 
+  /**
+   * Draws the view into the container at once, inside the page's theme and
+   * locale (a separate root would have neither); the answer takes it out.
+   */
+  renderLayer(container: Element, node: ReactNode): () => void {
+    const id = ++this.layerSeq;
+    flushSync(() => this.setState((s) => ({ layers: [...s.layers, { id, container, node }] })));
+    return () => flushSync(() => this.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) })));
+  }
+
   showUserInfo(uid: string, fromChannel?: QZBaseChannel, vercode?: string) {
-    this.setState({ showUserInfo: true, userUID: uid, fromChannel, vercode });
+    this.setState((s) => ({
+      showUserInfo: true,
+      userInfoOpening: s.userInfoOpening + 1,
+      userUID: uid,
+      fromChannel,
+      vercode,
+    }));
   }
 
   hideUserInfo() {
@@ -133,6 +164,11 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
     this.setState({ showGlobalModal: false });
   }
 
+  /** Whether the caller's dialog is shown with exactly these options (a later show replaced them otherwise). */
+  isGlobalModalShowing(options: GlobalModalOptions): boolean {
+    return this.state.showGlobalModal && this.state.globalModalOptions === options;
+  }
+
   showJoinOrgInfo(orgId: string, uid: string, code: string) {
     this.setState({ showJoinOrgInfo: true, orgId, orgUid: uid, orgCode: code });
   }
@@ -142,7 +178,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
   }
 
   private renderUserInfo() {
-    const { showUserInfo, userUID, fromChannel, vercode } = this.state;
+    const { showUserInfo, userInfoOpening, userUID, fromChannel, vercode } = this.state;
     return (
       <Modal
         open={showUserInfo}
@@ -156,9 +192,16 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         onCancel={() => this.hideUserInfo()}
         destroyOnHidden
       >
-        {userUID
-          ? QZBaseViews.userInfo?.({ uid: userUID, fromChannel, vercode, onClose: () => this.hideUserInfo() })
-          : null}
+        {userUID ? (
+          <Fragment key={userInfoOpening}>
+            {QZBaseViews.userInfo?.({
+              uid: userUID,
+              fromChannel,
+              vercode,
+              onClose: () => this.hideUserInfo(),
+            })}
+          </Fragment>
+        ) : null}
       </Modal>
     );
   }
@@ -218,6 +261,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
         width={options?.width}
         footer={options?.footer ?? null}
         onCancel={() => options?.onCancel?.()}
+        destroyOnHidden
       >
         {options?.body}
       </Modal>
@@ -258,6 +302,7 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
     return (
       <>
         {this.props.children}
+        {this.state.layers.map((l) => createPortal(l.node, l.container, String(l.id)))}
         {this.renderUserInfo()}
         {this.renderConversationSelect()}
         {this.renderAlert()}

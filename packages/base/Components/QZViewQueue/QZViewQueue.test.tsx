@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { QZViewQueue, QZViewQueueStatus } from "./index.tsx";
@@ -98,6 +99,31 @@ describe("QZViewQueue", () => {
     expect(screen.queryByText("甲")).toBeNull();
     expect(screen.queryByText("乙")).toBeNull();
     expect(screen.getByText("新页").closest(".qz-viewqueue-item")!.className).not.toMatch(/push|pop/);
+  });
+
+  it("keeps a root view mounted with its state when the same keyed view replaces it", () => {
+    function Page({ name }: { name: string }) {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" onClick={() => setN(n + 1)}>
+          {name}
+          {n}
+        </button>
+      );
+    }
+    const { stack } = mountStack();
+    act(() => stack.replaceToRoot(<Page key="bills" name="账单" />));
+    fireEvent.click(screen.getByText("账单0"));
+    act(() => stack.replaceToRoot(<Page key="bills" name="账单" />));
+    expect(screen.getByText("账单1")).toBeTruthy();
+    act(() => stack.replaceToRoot(<Page key="recharge" name="充值" />));
+    act(() => stack.replaceToRoot(<Page key="bills" name="账单" />));
+    expect(screen.getByText("账单0")).toBeTruthy();
+    // Views without a key are always new.
+    act(() => stack.replaceToRoot(<Page name="无键" />));
+    fireEvent.click(screen.getByText("无键0"));
+    act(() => stack.replaceToRoot(<Page name="无键" />));
+    expect(screen.getByText("无键0")).toBeTruthy();
   });
 
   it("removes only the first identical route listener", () => {

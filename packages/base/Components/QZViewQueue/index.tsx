@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from "react";
+import { Component, isValidElement, type ReactNode } from "react";
 import "./index.css";
 
 /** The animation a stack is running. */
@@ -13,6 +13,11 @@ export interface QZViewQueueProps {
   children?: ReactNode;
   /** Receives the stack once it is mounted. */
   onContext?: (stack: QZViewQueue) => void;
+}
+
+/** Two views with the same explicit React key are one view. */
+function sameKey(a: ReactNode, b: ReactNode): boolean {
+  return isValidElement(a) && isValidElement(b) && a.key !== null && a.key === b.key && a.type === b.type;
 }
 
 interface QueuedView {
@@ -68,8 +73,11 @@ export class QZViewQueue extends Component<QZViewQueueProps> {
     this.changed();
   }
 
+  /** Makes the view the only one; a view keyed as the one alone there already keeps that one mounted. */
   replaceToRoot(view: ReactNode) {
-    this.queues = [{ key: this.nextKey++, view }];
+    const only = this.queues.length === 1 && this.count === 1 ? this.queues[0]! : undefined;
+    const same = only !== undefined && sameKey(only.view, view);
+    this.queues = [{ key: same ? only.key : this.nextKey++, view }];
     this.count = 1;
     this.status = QZViewQueueStatus.Normal;
     this.changed();

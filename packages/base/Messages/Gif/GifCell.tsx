@@ -1,6 +1,7 @@
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell } from "../Base/MessageCell.tsx";
-import { FallbackPicture, imageCandidates } from "../Image/FallbackPicture.tsx";
+import { pictureCandidates } from "../Base/mediaAddress.ts";
+import { FallbackPicture } from "../Image/FallbackPicture.tsx";
 import { messageKey } from "../Image/ImageCell.tsx";
 import { GifContent } from "./GifContent.ts";
 import "../Image/index.css";
@@ -16,7 +17,7 @@ export class GifCell extends MessageCell {
         <FallbackPicture
           key={messageKey(message)}
           className="qz-message-gif"
-          candidates={imageCandidates(gif?.url ?? "", "image.gif")}
+          candidates={gif ? pictureCandidates(gif) : []}
           width={gif?.width ?? 0}
           height={gif?.height ?? 0}
           limit={150}

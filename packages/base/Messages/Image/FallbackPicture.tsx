@@ -1,20 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
-import { pictureExtension } from "../../Utils/pendingImage.ts";
 import { pictureBox, type BoxSize } from "./fit.ts";
-
-/** The addresses to try for a stored picture: the thumbnail first, then the full size. */
-export function imageCandidates(url: string, downloadName?: string): string[] {
-  if (!url) return [];
-  const common = DataSource.shared.commonDataSource;
-  return common?.getImageSrcCandidates(url, downloadName ? { downloadName } : undefined) ?? [];
-}
-
-/** The name a stored picture is saved under: "image" with the stored file's picture extension, if any. */
-export function pictureDownloadName(url: string): string | undefined {
-  const ext = pictureExtension({ name: url.split(/[?#]/)[0] });
-  return ext ? `image${ext}` : undefined;
-}
 
 export interface FallbackPictureProps {
   /** Tried in order, each after the previous failed to load. */

@@ -1,7 +1,8 @@
 import { ImageContent } from "./ImageContent.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
-import { FallbackPicture, imageCandidates, pictureDownloadName } from "./FallbackPicture.tsx";
+import { pictureCandidates } from "../Base/mediaAddress.ts";
+import { FallbackPicture } from "./FallbackPicture.tsx";
 import { ImageViewer } from "./ImageViewer.tsx";
 import "./index.css";
 
@@ -22,9 +23,7 @@ export class ImageCell extends MessageCell<MessageCellProps, ImageCellState> {
     const { message, context } = this.props;
     const content = message.content;
     const image = content instanceof ImageContent ? content : undefined;
-    const local = image?.imgData ?? "";
-    const url = image?.url ?? "";
-    const candidates = local ? [local] : imageCandidates(url, pictureDownloadName(url));
+    const candidates = image ? pictureCandidates(image) : [];
     const previewSrc = candidates[candidates.length - 1] ?? "";
     return (
       <MessageBase message={message} context={context}>

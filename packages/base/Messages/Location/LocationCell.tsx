@@ -1,5 +1,5 @@
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { openExternalLink } from "../../Utils/openExternal.ts";
+import { fileURL } from "../Base/mediaAddress.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell } from "../Base/MessageCell.tsx";
 import { LocationContent } from "./LocationContent.ts";
@@ -17,7 +17,7 @@ export class LocationCell extends MessageCell {
     const { message, context } = this.props;
     const content = message.content;
     const location = content instanceof LocationContent ? content : new LocationContent();
-    const map = DataSource.shared.commonDataSource?.getFileURL(location.img) ?? "";
+    const map = fileURL(location.img);
     return (
       <MessageBase message={message} context={context} hiddeBubble>
         <div className="qz-message-location" role="button" onClick={() => this.open(location)}>

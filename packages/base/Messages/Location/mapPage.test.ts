@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocationContent } from "./LocationContent.ts";
 import { locationPageURL } from "./mapPage.ts";
 
@@ -24,6 +24,24 @@ describe("location map page", () => {
 
   it("opens with coordinates 0 when the payload lacks them", () => {
     expect(locationPageURL(place({}), "maps.example.com")).toBe(
+      "https://maps.example.com/tools/showmap/?1_800_460_0_0&=&=&=&=&=",
+    );
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["/", "http://127.0.0.1:8090/tools/showmap/"],
+    ["/maps/", "http://127.0.0.1:8090/maps/tools/showmap/"],
+  ])('a "/…" setting %s opens the page on the page\'s own origin', (host, page) => {
+    vi.stubGlobal("location", { origin: "http://127.0.0.1:8090" });
+    expect(locationPageURL(place({ lng: 1, lat: 2, title: "t" }), host)).toBe(
+      `${page}?1_800_460_1_2&=t&=&=&=&=`,
+    );
+  });
+
+  it('a "//…" setting is a host, never a path of the page', () => {
+    expect(locationPageURL(place({}), "//maps.example.com")).toBe(
       "https://maps.example.com/tools/showmap/?1_800_460_0_0&=&=&=&=&=",
     );
   });

@@ -1,6 +1,6 @@
 import { DotLottiePlayer } from "../../Components/DotLottiePlayer/index.tsx";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { FileHelper, FileType } from "../../Utils/filehelper.ts";
+import { imageURL } from "../Base/mediaAddress.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell } from "../Base/MessageCell.tsx";
 import { LottieSticker } from "./LottieSticker.ts";
@@ -13,7 +13,7 @@ export class LottieStickerCell extends MessageCell {
     const { message, context } = this.props;
     const content = message.content;
     const sticker = content instanceof LottieSticker ? content : new LottieSticker();
-    const src = DataSource.shared.commonDataSource?.getImageURL(sticker.url) ?? "";
+    const src = imageURL(sticker.url);
     const still = FileHelper.getFileType(sticker.url) === FileType.Image;
     return (
       <MessageBase message={message} context={context} hiddeBubble>

@@ -85,4 +85,23 @@ describe("rich-text cell", () => {
     expect(open).toHaveBeenCalledWith("http://www.example.com/", "_blank", "noopener,noreferrer");
     expect(container.querySelector("b")).toBeNull();
   });
+
+  it.each([
+    ["www.example.com", "http://www.example.com/"],
+    ["https://example.com/a", "https://example.com/a"],
+    ["httpbin.org", "http://httpbin.org/"],
+    ["httpx://evil.example", undefined],
+    ["ftp://files.example", undefined],
+    ["javascript:alert(1)", undefined],
+  ])("a link %s carries %s and opens only that", (text, opened) => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const { container } = draw(text, [{ type: "link", offset: 0, length: text.length }]);
+    const link = container.querySelector("a.qz-message-text-link")!;
+    expect(link.textContent).toBe(text);
+    // A middle click opens the anchor's own address, past the click handler.
+    expect(link.getAttribute("href") ?? undefined).toBe(opened);
+    fireEvent.click(link);
+    if (opened) expect(open).toHaveBeenCalledWith(opened, "_blank", "noopener,noreferrer");
+    else expect(open).not.toHaveBeenCalled();
+  });
 });

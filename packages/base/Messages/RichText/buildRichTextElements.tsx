@@ -1,6 +1,6 @@
 import { Fragment, type CSSProperties, type ReactNode } from "react";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
-import { openExternalLink } from "../../Utils/openExternal.ts";
+import { imageURL } from "../Base/mediaAddress.ts";
+import { MessageLink } from "../Base/MessageLink.tsx";
 import { isUsableEntity, type RichTextContent, type RichTextEntity } from "./RichTextContent.ts";
 
 const OBJECT_REPLACEMENT = "\uFFFC";
@@ -95,7 +95,7 @@ export function buildRichTextElements(
     const key = `rt-${start}`;
     const image = exact("img", start, end);
     if (image?.imageInfo?.url) {
-      const url = DataSource.shared.commonDataSource?.getImageURL(image.imageInfo.url) ?? "";
+      const url = imageURL(image.imageInfo.url);
       out.push(
         <span key={key} className="qz-message-richtext-image">
           <img src={url || undefined} alt="" onClick={() => onImageClick(url)} />
@@ -123,23 +123,7 @@ export function buildRichTextElements(
     }
     const style = richTextStyle(entities, start, end);
     if (exact("link", start, end)) {
-      const address = piece.startsWith("http") ? piece : `http://${piece}`;
-      out.push(
-        <a
-          key={key}
-          className="qz-message-text-link"
-          href={address}
-          target="_blank"
-          rel="noopener noreferrer"
-          style={style}
-          onClick={(event) => {
-            event.preventDefault();
-            openExternalLink(address);
-          }}
-        >
-          {piece}
-        </a>,
-      );
+      out.push(<MessageLink key={key} text={piece} style={style} />);
       continue;
     }
     out.push(

@@ -18,7 +18,8 @@ import {
   signInAs,
   type FakeContext,
 } from "../../../../tests/cells/harness.tsx";
-import { TextCell, linkAddress } from "./TextCell.tsx";
+import { linkAddress } from "../Base/MessageLink.tsx";
+import { TextCell } from "./TextCell.tsx";
 
 let context: FakeContext;
 let candidates: ReturnType<typeof vi.fn>;
@@ -197,11 +198,11 @@ describe("the quote", () => {
     const thumb = container.querySelector("img.qz-message-text-reply-thumb")!;
     expect(thumb.getAttribute("src")).toBe("img/c.jpg");
     fireEvent.click(thumb);
-    const video = await waitFor(() => document.querySelector("video.qz-message-text-video")!);
+    const video = await waitFor(() => document.querySelector("video.qz-video-player-dialog")!);
     expect(video.getAttribute("src")).toBe("file/v.mp4");
     expect(video.getAttribute("poster")).toBe("img/c.jpg");
     fireEvent.click(screen.getByRole("button", { name: /close|关闭/i }));
-    await waitFor(() => expect(document.querySelector("video.qz-message-text-video")).toBeNull());
+    await waitFor(() => expect(document.querySelector("video.qz-video-player-dialog")).toBeNull());
     expect(context.locateMessage).not.toHaveBeenCalled();
   });
 

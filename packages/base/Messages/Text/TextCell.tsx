@@ -1,28 +1,18 @@
 import { Fragment, type MouseEvent, type ReactNode } from "react";
-import { Image, Modal } from "antd";
 import { TextContent, type Reply } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { PartType, type MessageWrap, type Part } from "../../Service/Model.ts";
-import { externalLinkAddress, openExternalLink } from "../../Utils/openExternal.ts";
 import { getMemberShowName } from "../../Utils/SystemMessage.ts";
+import { contentTypeOf } from "../Base/contentFields.ts";
+import { pictureCandidates, picturePreview, videoCover, videoURL } from "../Base/mediaAddress.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
 import { MessageHead } from "../Base/MessageHead.tsx";
+import { MediaPreview, type OpenMedia } from "../Base/MediaPreview.tsx";
+import { MessageLink } from "../Base/MessageLink.tsx";
 import { MessageTail } from "../Base/MessageTail.tsx";
-import {
-  quotedContentType,
-  quotedImagePreview,
-  quotedImageThumb,
-  quotedVideoCover,
-  quotedVideoURL,
-} from "./quote.ts";
 import "./index.css";
-
-/** The address a link part opens: "http://" goes in front only when the text names no scheme. */
-export function linkAddress(text: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `http://${text}`;
-}
 
 function lines(text: string, key: string): ReactNode[] {
   const out: ReactNode[] = [];
@@ -34,22 +24,13 @@ function lines(text: string, key: string): ReactNode[] {
 }
 
 interface TextCellState {
-  showImagePreview: boolean;
-  imagePreviewUrl: string;
-  showVideoPreview: boolean;
-  videoPreviewUrl: string;
-  videoPosterUrl: string;
+  /** The quoted picture or video open over the page. */
+  media?: OpenMedia;
 }
 
 /** A text message: name line, quote, the text as parts, and the tail. */
 export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
-  override state: TextCellState = {
-    showImagePreview: false,
-    imagePreviewUrl: "",
-    showVideoPreview: false,
-    videoPreviewUrl: "",
-    videoPosterUrl: "",
-  };
+  override state: TextCellState = {};
 
   private renderPart(part: Part, index: number, message: MessageWrap): ReactNode {
     const key = `${message.clientMsgNo}-${index}`;
@@ -73,25 +54,8 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
           </span>
         );
       }
-      case PartType.link: {
-        const address = linkAddress(part.text);
-        return (
-          <a
-            key={key}
-            className="qz-message-text-link"
-            // No address the browser could open past the click handler (middle click) unless it is http(s).
-            href={externalLinkAddress(address)}
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => {
-              event.preventDefault();
-              openExternalLink(address);
-            }}
-          >
-            {part.text}
-          </a>
-        );
-      }
+      case PartType.link:
+        return <MessageLink key={key} text={part.text} />;
       default:
         return <Fragment key={key}>{lines(part.text, key)}</Fragment>;
     }
@@ -99,32 +63,23 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
 
   private openImage = (event: MouseEvent, reply: Reply) => {
     event.stopPropagation();
-    const url = reply.content ? quotedImagePreview(reply.content) : "";
-    if (url) this.setState({ showImagePreview: true, imagePreviewUrl: url });
+    const image = reply.content ? picturePreview(reply.content) : "";
+    if (image) this.setState({ media: { image } });
   };
 
   private openVideo = (event: MouseEvent, reply: Reply) => {
     event.stopPropagation();
-    const url = reply.content ? quotedVideoURL(reply.content) : "";
-    if (!url) return;
-    this.setState({
-      showVideoPreview: true,
-      videoPreviewUrl: url,
-      videoPosterUrl: reply.content ? quotedVideoCover(reply.content) : "",
-    });
-  };
-
-  private closeVideo = () => {
-    this.setState({ showVideoPreview: false, videoPreviewUrl: "", videoPosterUrl: "" });
+    const video = reply.content ? videoURL(reply.content) : "";
+    if (video) this.setState({ media: { video, poster: reply.content ? videoCover(reply.content) : "" } });
   };
 
   private renderQuotedContent(reply: Reply): ReactNode {
     const content = reply.content;
     if (!content) return null;
     const digest = content.conversationDigest;
-    const type = quotedContentType(content);
+    const type = contentTypeOf(content);
     if (type === MessageContentTypeConst.image || type === MessageContentTypeConst.gif) {
-      const thumb = quotedImageThumb(content);
+      const thumb = pictureCandidates(content)[0];
       if (!thumb) return digest;
       return (
         <>
@@ -139,7 +94,7 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
       );
     }
     if (type === MessageContentTypeConst.smallVideo) {
-      const cover = quotedVideoCover(content);
+      const cover = videoCover(content);
       return (
         <>
           {cover ? (
@@ -182,8 +137,6 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
     const { message, context } = this.props;
     const content = message.content;
     const reply = content instanceof TextContent ? content.reply : undefined;
-    const { showImagePreview, imagePreviewUrl, showVideoPreview, videoPreviewUrl, videoPosterUrl } =
-      this.state;
     return (
       <MessageBase message={message} context={context}>
         <MessageHead message={message} />
@@ -192,43 +145,7 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
           {message.parts.map((part, i) => this.renderPart(part, i, message))}
           <MessageTail message={message} />
         </div>
-        {showImagePreview ? (
-          <Image
-            style={{ display: "none" }}
-            src={imagePreviewUrl}
-            preview={{
-              open: true,
-              src: imagePreviewUrl,
-              onOpenChange: (open) => {
-                if (!open) this.setState({ showImagePreview: false, imagePreviewUrl: "" });
-              },
-              // One picture: no rotation, paging or count, only its download.
-              actionsRender: () => (
-                <a
-                  className="qz-message-text-preview-download"
-                  href={imagePreviewUrl}
-                  download
-                  target="_blank"
-                  rel="noopener noreferrer"
-                >
-                  下载
-                </a>
-              ),
-            }}
-          />
-        ) : null}
-        <Modal open={showVideoPreview} footer={null} destroyOnHidden onCancel={this.closeVideo} centered>
-          {showVideoPreview ? (
-            <video
-              className="qz-message-text-video"
-              src={videoPreviewUrl}
-              poster={videoPosterUrl || undefined}
-              controls
-              autoPlay
-              preload="metadata"
-            />
-          ) : null}
-        </Modal>
+        <MediaPreview media={this.state.media} onClose={() => this.setState({ media: undefined })} />
       </MessageBase>
     );
   }

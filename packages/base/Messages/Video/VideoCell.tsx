@@ -1,4 +1,4 @@
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
+import { fileURL, imageURL } from "../Base/mediaAddress.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
 import { fitSize } from "../Image/fit.ts";
@@ -31,9 +31,8 @@ export class VideoCell extends MessageCell<MessageCellProps, VideoCellState> {
     const content = message.content;
     const video = content instanceof VideoContent ? content : undefined;
     const box = videoBox(video?.width ?? 0, video?.height ?? 0);
-    const common = DataSource.shared.commonDataSource;
-    const poster = common?.getImageURL(video?.cover ?? "") ?? "";
-    const source = common?.getFileURL(video?.url ?? "") ?? "";
+    const poster = imageURL(video?.cover ?? "");
+    const source = fileURL(video?.url ?? "");
     return (
       <MessageBase message={message} context={context} hiddeBubble>
         <div className="qz-message-video" style={{ width: box.width, height: box.height }}>

@@ -1,9 +1,9 @@
 import { App, Spin } from "antd";
 import { QZApp } from "../../App/QZApp.ts";
 import { WaveCanvas } from "../../Components/WaveCanvas/index.tsx";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { VoicePlayback, type VoicePlayer } from "../../Service/VoicePlayback.ts";
 import { blobBytes } from "../../Utils/voiceRecorder.ts";
+import { fileURL } from "../Base/mediaAddress.ts";
 import { MessageBase } from "../Base/MessageBase.tsx";
 import { MessageCell, type MessageCellProps } from "../Base/MessageCell.tsx";
 import { MessageTail } from "../Base/MessageTail.tsx";
@@ -45,7 +45,7 @@ function voiceOf(message: MessageCellProps["message"]): VoiceContent | undefined
 async function recordingBytes(voice: VoiceContent | undefined, playback: VoicePlayback): Promise<Uint8Array> {
   if (voice?.file) return new Uint8Array(await blobBytes(voice.file));
   const path = voice?.url || voice?.remoteUrl || "";
-  const url = path ? (DataSource.shared.commonDataSource?.getFileURL(path) ?? "") : "";
+  const url = fileURL(path);
   if (!url) throw new Error("no address");
   return playback.download(url);
 }

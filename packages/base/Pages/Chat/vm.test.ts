@@ -380,6 +380,9 @@ describe("handleGlobalSearchClick", () => {
   it.each([
     ["files/a.pdf", "年报 2026.pdf", "https://cdn.test/files/a.pdf?filename=%E5%B9%B4%E6%8A%A5%202026.pdf"],
     ["files/a.pdf?sig=1", "a&b.pdf", "https://cdn.test/files/a.pdf?sig=1&filename=a%26b.pdf"],
+    ["files/b.txt", "a&b #1.txt", "https://cdn.test/files/b.txt?filename=a%26b%20%231.txt"],
+    // The search marks the match in the name; the download keeps the plain name.
+    ["files/r.pdf", "<mark>report</mark>.pdf", "https://cdn.test/files/r.pdf?filename=report.pdf"],
   ])('a file hit opens %s named %s in the window "top" and leaves the dialog open', (url, name, opened) => {
     DataSource.shared.commonDataSource = {
       getImageURL: (p: string) => `https://cdn.test/${p}`,

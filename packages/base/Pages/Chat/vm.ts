@@ -11,10 +11,11 @@ import {
 } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import type { ShowConversationOptions } from "../../EndpointCommon.ts";
-import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import { EndpointID } from "../../Service/Endpoint.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { ProviderListener } from "../../Service/Provider.tsx";
+import { fileDownloadURL, openInTopWindow } from "../../Utils/fileDownload.ts";
+import { stripMarks } from "../../Utils/markedText.ts";
 import { conversationSortKey, moveRowToPlace, sortRows } from "./order.ts";
 
 /** How often the title over the list is read again from the connection. */
@@ -47,27 +48,11 @@ export interface GlobalSearchHit {
   payload?: { url?: unknown; name?: unknown };
 }
 
-/** The address a "file" hit opens: absolute, with its name as the "filename" query value. */
+/** The address a "file" hit opens: absolute, named by its file name without the search's markers. */
 export function searchFileAddress(hit: GlobalSearchHit): string {
   const url = typeof hit.payload?.url === "string" ? hit.payload.url : "";
   const name = typeof hit.payload?.name === "string" ? hit.payload.name : "";
-  const common = DataSource.shared.commonDataSource;
-  const absolute = common ? common.getImageURL(url) : url;
-  const glue = absolute.includes("?") ? "&" : "?";
-  return `${absolute}${glue}filename=${encodeURIComponent(name)}`;
-}
-
-/** Opens a window only for an http(s) address; anything else is refused. */
-function openInTopWindow(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address, globalThis.location?.href);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  globalThis.window?.open(url.toString(), "top", "noopener");
-  return true;
+  return fileDownloadURL(url, stripMarks(name));
 }
 
 /**

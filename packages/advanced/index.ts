@@ -1,0 +1,2 @@
+// The advanced package's one entry.
+export { AdvancedModule } from "./AdvancedModule.ts";

@@ -1,0 +1,56 @@
+import { Button } from "antd";
+import { ContactsSelect, Provider, QZApp, QZAvatar, QZViewQueueHeader } from "@parvalo/base";
+import { GroupSaveVM } from "./vm.ts";
+import "../listPage.css";
+
+function pickContacts(vm: GroupSaveVM) {
+  vm.startPicking();
+  QZApp.routeLeft.push(
+    <ContactsSelect
+      showHeader
+      showFinishButton
+      onBack={() => QZApp.routeLeft.pop()}
+      onSelect={(list) => (vm.selection = list)}
+      onFinishButtonContext={(button) => (vm.finishButton = button)}
+      onFinished={() => void vm.createGroup()}
+    />,
+  );
+}
+
+/** The saved-groups page drawn from its view model. */
+export function GroupSaveView({ vm }: { vm: GroupSaveVM }) {
+  return (
+    <div className="qz-contacts-listpage">
+      <QZViewQueueHeader
+        title="保存的群"
+        onBack={() => QZApp.routeLeft.pop()}
+        action={
+          <Button size="small" onClick={() => pickContacts(vm)}>
+            新建群
+          </Button>
+        }
+      />
+      <div className="qz-contacts-listpage-list">
+        {vm.groups.map((group) => (
+          <div
+            key={group.channel.getChannelKey()}
+            className="qz-contacts-listpage-item"
+            role="button"
+            onClick={() => QZApp.endpoints.showConversation(group.channel)}
+          >
+            <QZAvatar
+              src={QZApp.shared.avatarChannel(group.channel)}
+              style={{ width: 40, height: 40, borderRadius: 6 }}
+            />
+            <div className="qz-contacts-listpage-name">{group.title}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The groups the user saved to the contacts. */
+export function GroupSave() {
+  return <Provider create={() => new GroupSaveVM()} render={(vm) => <GroupSaveView vm={vm} />} />;
+}

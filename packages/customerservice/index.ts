@@ -1,0 +1,2 @@
+// The customer-service package's one entry.
+export { CustomerserviceModule } from "./CustomerserviceModule.ts";

@@ -1,0 +1,2 @@
+// The group-manager package's one entry.
+export { GroupManagerModule } from "./GroupManagerModule.tsx";

@@ -1,0 +1,126 @@
+import { useId } from "react";
+import { Button, Input } from "antd";
+import { Provider, type ConversationContext } from "@parvalo/base";
+import { DEFAULT_REMARK } from "../Messages/RedPacketContent.ts";
+import { centsToYuan } from "../money.ts";
+import type { WalletDeps } from "../WalletDeps.ts";
+import { ErrorLine, PasswordStep, balanceText } from "./PasswordStep.tsx";
+import { LUCKY, NORMAL, RedPacketSendVM } from "./RedPacketSendVM.ts";
+import "./index.css";
+
+export interface RedPacketSendPanelProps {
+  channelId: string;
+  channelType: number;
+  conversationContext: ConversationContext;
+  onClose: () => void;
+  onSendSuccess: (packetNo: string) => void;
+  deps: WalletDeps;
+}
+
+function subtitle(vm: RedPacketSendVM): string {
+  if (!vm.isGroup) return "个人红包";
+  return vm.redPacketType === LUCKY ? "拼手气红包" : "普通红包";
+}
+
+function InputStep({ vm, onClose }: { vm: RedPacketSendVM; onClose: () => void }) {
+  const id = useId();
+  return (
+    <div className="qz-wallet-send">
+      <div className="qz-wallet-send-head redpacket">
+        <button type="button" className="qz-wallet-send-icon light" aria-label="关闭" onClick={onClose}>
+          ×
+        </button>
+        <div className="qz-wallet-send-picture" aria-hidden="true">
+          🧧
+        </div>
+        <div className="qz-wallet-send-title">发红包</div>
+        <div className="qz-wallet-send-subtitle">{subtitle(vm)}</div>
+      </div>
+      <div className="qz-wallet-send-form">
+        {vm.isGroup ? (
+          <div className="qz-wallet-send-tabs" role="group" aria-label="红包类型">
+            {[
+              [LUCKY, "🎲", "拼手气"],
+              [NORMAL, "💰", "普通"],
+            ].map(([type, mark, label]) => (
+              <button
+                key={type}
+                type="button"
+                aria-pressed={vm.redPacketType === type}
+                className={`qz-wallet-send-tab${vm.redPacketType === type ? " active" : ""}`}
+                onClick={() => vm.setType(type as number)}
+              >
+                <span aria-hidden="true">{mark}</span> {label}
+              </button>
+            ))}
+          </div>
+        ) : null}
+        {vm.isGroup ? (
+          <div className="qz-wallet-send-field">
+            <label htmlFor={`${id}-count`}>红包个数</label>
+            <Input
+              id={`${id}-count`}
+              variant="borderless"
+              inputMode="numeric"
+              placeholder="输入个数"
+              value={vm.count}
+              onChange={(e) => vm.setCount(e.target.value)}
+            />
+            <span className="qz-wallet-send-unit">个</span>
+          </div>
+        ) : null}
+        <div className="qz-wallet-send-field">
+          <label htmlFor={`${id}-amount`}>{vm.perPacket ? "单个金额" : "总金额"}</label>
+          <Input
+            id={`${id}-amount`}
+            variant="borderless"
+            inputMode="decimal"
+            placeholder="0.00"
+            autoFocus
+            value={vm.amount}
+            onChange={(e) => vm.setAmount(e.target.value)}
+          />
+          <span className="qz-wallet-send-unit">元</span>
+        </div>
+        <div className="qz-wallet-send-field">
+          <Input
+            aria-label="祝福语"
+            variant="borderless"
+            placeholder={DEFAULT_REMARK}
+            value={vm.remark}
+            onChange={(e) => vm.setRemark(e.target.value)}
+          />
+        </div>
+        <ErrorLine error={vm.error} />
+        <div className="qz-wallet-send-total">¥{centsToYuan(vm.shownTotalCents)}</div>
+        <div className="qz-wallet-send-balance">余额：{balanceText(vm)}</div>
+        <Button type="primary" danger block size="large" disabled={!vm.amountValid} onClick={() => vm.next()}>
+          塞钱进红包
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** Sends a red packet into the open conversation: amount, count and greeting, then the pay password. */
+export function RedPacketSendPanel({
+  channelId,
+  channelType,
+  conversationContext,
+  onClose,
+  onSendSuccess,
+  deps,
+}: RedPacketSendPanelProps) {
+  return (
+    <Provider
+      create={() => new RedPacketSendVM(channelId, channelType, deps, conversationContext, onSendSuccess)}
+      render={(vm) =>
+        vm.step === "input" ? (
+          <InputStep vm={vm} onClose={onClose} />
+        ) : (
+          <PasswordStep vm={vm} total={vm.shownTotalCents} busyText="发送中..." onClose={onClose} />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,88 @@
+import { useId } from "react";
+import { Button, Input } from "antd";
+import { Provider, type ConversationContext } from "@parvalo/base";
+import { centsToYuan } from "../money.ts";
+import type { WalletDeps } from "../WalletDeps.ts";
+import { ErrorLine, PasswordStep, balanceText } from "./PasswordStep.tsx";
+import { TransferSendVM } from "./TransferSendVM.ts";
+import "./index.css";
+
+export interface TransferSendPanelProps {
+  toUid: string;
+  conversationContext: ConversationContext;
+  onClose: () => void;
+  onSendSuccess: (transferNo: string) => void;
+  deps: WalletDeps;
+}
+
+function InputStep({ vm, onClose }: { vm: TransferSendVM; onClose: () => void }) {
+  const id = useId();
+  const cents = vm.amountCents ?? 0;
+  return (
+    <div className="qz-wallet-send">
+      <div className="qz-wallet-send-head transfer">
+        <button type="button" className="qz-wallet-send-icon light" aria-label="关闭" onClick={onClose}>
+          ×
+        </button>
+        <div className="qz-wallet-send-picture" aria-hidden="true">
+          💸
+        </div>
+        <div className="qz-wallet-send-title">转账</div>
+        <div className="qz-wallet-send-subtitle">转账给好友</div>
+      </div>
+      <div className="qz-wallet-send-form">
+        <label className="qz-wallet-send-label" htmlFor={`${id}-amount`}>
+          转账金额
+        </label>
+        <div className="qz-wallet-send-field big">
+          <span className="qz-wallet-send-currency">¥</span>
+          <Input
+            id={`${id}-amount`}
+            variant="borderless"
+            inputMode="decimal"
+            placeholder="0.00"
+            autoFocus
+            value={vm.amount}
+            onChange={(e) => vm.setAmount(e.target.value)}
+          />
+        </div>
+        <div className="qz-wallet-send-balance">可用余额：{balanceText(vm)}</div>
+        <div className="qz-wallet-send-field">
+          <Input
+            aria-label="转账说明"
+            variant="borderless"
+            placeholder="添加转账说明（选填）"
+            value={vm.remark}
+            onChange={(e) => vm.setRemark(e.target.value)}
+          />
+        </div>
+        <ErrorLine error={vm.error} />
+        <Button type="primary" block size="large" disabled={!vm.amountValid} onClick={() => vm.next()}>
+          {vm.amountValid ? `转账 ¥${centsToYuan(cents)}` : "转账"}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** Transfers money to the other person of the chat: amount and note, then the pay password. */
+export function TransferSendPanel({
+  toUid,
+  conversationContext,
+  onClose,
+  onSendSuccess,
+  deps,
+}: TransferSendPanelProps) {
+  return (
+    <Provider
+      create={() => new TransferSendVM(toUid, deps, conversationContext, onSendSuccess)}
+      render={(vm) =>
+        vm.step === "input" ? (
+          <InputStep vm={vm} onClose={onClose} />
+        ) : (
+          <PasswordStep vm={vm} total={vm.amountCents ?? 0} busyText="转账中..." onClose={onClose} />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,2 @@
+// The wallet package's one entry.
+export { WalletModule } from "./WalletModule.tsx";
