@@ -189,8 +189,9 @@ describe("chat toolbar in a real conversation", () => {
   it("a GIF chosen after a click into the messages leaves the pane in place and is stored and served as a GIF", async () => {
     const { a, b } = await openChat();
     await a.locator(".qz-conversation-list").click({ position: { x: 200, y: 40 } });
+    // The file module's button takes the picture button's place; a picture still waits above the input.
     const chooser = a.waitForEvent("filechooser");
-    await a.getByRole("button", { name: "图片", exact: true }).click();
+    await a.getByRole("button", { name: "文件", exact: true }).click();
     await (await chooser).setFiles({ name: "disc.gif", mimeType: "image/gif", buffer: DISC_GIF_BYTES });
     await a.getByAltText("待发送的图片").waitFor();
     // Wait until the input took the focus (a frame after the picture), when the pane used to move.

@@ -348,7 +348,6 @@ export class ConversationScroller {
     element.addEventListener("touchstart", this.onTouchStart, { passive: true });
     element.addEventListener("touchmove", this.onTouchMove, { passive: true });
     element.addEventListener("scroll", this.onScroll, { passive: true });
-    document.addEventListener("visibilitychange", this.onPageVisibility);
     this.scrollViewportEl = element;
   }
 
@@ -359,7 +358,6 @@ export class ConversationScroller {
     el.removeEventListener("touchstart", this.onTouchStart);
     el.removeEventListener("touchmove", this.onTouchMove);
     el.removeEventListener("scroll", this.onScroll);
-    document.removeEventListener("visibilitychange", this.onPageVisibility);
     this.scrollViewportEl = undefined;
   }
 
@@ -465,15 +463,9 @@ export class ConversationScroller {
   }
 
   updateBrowseToMessageSeqAndReminderDoneIfNeed(): void {
-    if (typeof document !== "undefined" && document.visibilityState === "hidden") return;
     this.updateBrowseToMessageSeq();
     this.updateReminderDoneIfNeed();
   }
-
-  /** A page in a hidden window or tab shows nothing: what arrives there stays unread. */
-  private readonly onPageVisibility = (): void => {
-    if (document.visibilityState === "visible") this.rowsRendered();
-  };
 
   updateBrowseToMessageSeq(): void {
     const vm = this.vm;
