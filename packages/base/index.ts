@@ -92,6 +92,7 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export { useOpenChannel } from "./App/useOpenChannel.ts";
 export { readableShade } from "./Utils/colorContrast.ts";
 export type {
   CommonDataSourceSlot,

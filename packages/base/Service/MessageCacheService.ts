@@ -179,28 +179,30 @@ export class MessageCacheService {
     await markChannelDeleted(db, channel.getChannelKey(), maxSeq);
   }
 
-  /** The rows of one page in rising sequence; deleted rows are skipped. */
-  async getMessages(channel: Channel, options: SyncMessageOptions): Promise<MessageRow[]> {
+  /** The rows of one page in rising sequence; deleted rows are skipped. `newestGuess`: see `readPage`. */
+  async getMessages(channel: Channel, options: SyncMessageOptions, newestGuess = 0): Promise<MessageRow[]> {
     const db = await this.ready();
     if (!db) return [];
     const start = options.startMessageSeq > 0 ? options.startMessageSeq : 0;
     const direction: SeqDirection = options.pullMode === PullMode.Up ? "next" : "prev";
     try {
-      return await readPage(db, channel.getChannelKey(), start, pageLimit(options), direction);
+      return await readPage(db, channel.getChannelKey(), start, pageLimit(options), direction, newestGuess);
     } catch (err) {
       warn("read failed", err);
       return err instanceof PartialRead && direction === "next" ? (err.partial as MessageRow[]) : [];
     }
   }
 
-  /** The newest page (from `start` downwards when it is above 0) as SDK messages. */
-  async getLatestMessages(channel: Channel, limit: number, start = 0): Promise<Message[]> {
-    const rows = await this.getMessages(channel, {
-      startMessageSeq: start > 0 ? start : 0,
-      endMessageSeq: 0,
-      limit,
-      pullMode: PullMode.Down,
-    });
+  /**
+   * The newest page (from `start` downwards when it is above 0) as SDK
+   * messages; `newestGuess` is the newest sequence the caller expects there.
+   */
+  async getLatestMessages(channel: Channel, limit: number, start = 0, newestGuess = 0): Promise<Message[]> {
+    const rows = await this.getMessages(
+      channel,
+      { startMessageSeq: start > 0 ? start : 0, endMessageSeq: 0, limit, pullMode: PullMode.Down },
+      newestGuess,
+    );
     return rows.map((r) => Convert.toMessage(r.raw));
   }
 

@@ -81,6 +81,23 @@ describe("readPage", () => {
     expect(seqs(await readPage(db, CK, start, limit, direction))).toEqual(expected);
   });
 
+  // The guessed newest is read beside the look-up of the newest; a wrong guess gives the same page.
+  it.each([
+    ["right", 200, range(196, 200)],
+    ["too high", 230, range(196, 200)],
+    ["too low", 150, range(196, 200)],
+    ["on deleted rows", 200, [194, 195, 196, 197, 200]],
+  ])("down from the newest with a guess that is %s", async (name, guess, expected) => {
+    const gone = name === "on deleted rows" ? [198, 199] : [];
+    await putRows(
+      db,
+      range(1, 200)
+        .map((s) => row(s))
+        .map(deleted(gone)),
+    );
+    expect(seqs(await readPage(db, CK, 0, 5, "prev", guess))).toEqual(expected);
+  });
+
   it("keeps every row of a run of equal sequences across batches", async () => {
     const twins = ["a", "b", "c"].map((k) => row(5, { messageID: `m5${k}`, clientMsgNo: `c5${k}` }));
     await putRows(db, [row(4), { ...row(3), isDeleted: 1 }, ...twins, row(6), row(7)]);

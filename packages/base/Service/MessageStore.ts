@@ -209,7 +209,9 @@ export class PartialRead<T> extends Error {
  * Rows of a page, in rising sequence. "next": rows above `start` (from 1 when
  * `start` is 0 or less); "prev": rows from `start` down to 0 (from the newest
  * when `start` is 0 or less). Deleted rows are skipped and the page fills up
- * from the rows beyond them. A failed read throws a PartialRead.
+ * from the rows beyond them. A failed read throws a PartialRead. `newestGuess`
+ * (for "prev" from the newest) is the sequence the newest row likely has: its
+ * page is read alongside the look-up of the newest, and used when that agrees.
  */
 export async function readPage(
   db: MessageDatabase,
@@ -217,11 +219,12 @@ export async function readPage(
   start: number,
   limit: number,
   direction: SeqDirection,
+  newestGuess = 0,
 ): Promise<MessageRow[]> {
   const index = db.transaction(MESSAGE_STORE).store.index("channelSeq");
   return direction === "next"
     ? readUp(index, channelKey, start, limit)
-    : readDown(index, channelKey, start, limit);
+    : readDown(index, channelKey, start, limit, newestGuess);
 }
 
 async function readUp(
@@ -258,18 +261,26 @@ async function readDown(
   channelKey: string,
   start: number,
   limit: number,
+  newestGuess: number,
 ): Promise<MessageRow[]> {
+  // Sequences are mostly dense: one range read of the last `limit`
+  // sequences usually is the page; a cursor walks on below it otherwise.
+  const pageUpTo = (top: number) => index.getAll(seqRange(channelKey, Math.max(0, top - limit + 1), top));
   try {
     let top = start;
+    let guessed: Promise<MessageRow[]> | undefined;
     if (top <= 0) {
-      const newest = await index.openKeyCursor(seqRange(channelKey, 0, MAX_SEQ), "prev");
+      // Both asked at once: the page waits on one round trip to the database, not two.
+      const newestKey = index.openKeyCursor(seqRange(channelKey, 0, MAX_SEQ), "prev");
+      guessed = newestGuess > 0 ? pageUpTo(newestGuess) : undefined;
+      guessed?.catch(() => undefined);
+      const newest = await newestKey;
       if (!newest) return [];
       top = (newest.key as [string, number])[1];
+      if (top !== newestGuess) guessed = undefined;
     }
-    // Sequences are mostly dense: one range read of the last `limit`
-    // sequences usually is the page; a cursor walks on below it otherwise.
     const low = Math.max(0, top - limit + 1);
-    const window = (await index.getAll(seqRange(channelKey, low, top))).filter((r) => r.isDeleted !== 1);
+    const window = (await (guessed ?? pageUpTo(top))).filter((r) => r.isDeleted !== 1);
     if (window.length >= limit) return window.slice(window.length - limit);
     if (low === 0) return window;
     const older: MessageRow[] = [];

@@ -11,7 +11,6 @@ import { ContactsListVM, pageContactsListEnv } from "./vm.ts";
 const net = new FakeNetwork();
 let im: IMClient;
 let picked: QZBaseChannel[];
-let open: Channel | undefined;
 
 function friend(uid: string, name: string, extra: Partial<Contacts> = {}): Contacts {
   return Object.assign(new Contacts(), { uid, name, follow: 1, status: 1, vercode: `vc-${uid}` }, extra);
@@ -22,8 +21,7 @@ function mount() {
     ...pageContactsListEnv(),
     im,
     showConversationSelect: (finished) => finished(picked),
-    showConversation: (channel) => (open = channel),
-    openChannel: () => open,
+    showConversation: (channel) => (QZApp.shared.openChannel = channel),
   });
   const view = renderWithKit(<Provider create={() => vm} render={(v) => <ContactsListView vm={v} />} />);
   return { vm, view };
@@ -41,7 +39,7 @@ beforeEach(() => {
   im = new IMClient();
   im.config.uid = "u1";
   picked = [];
-  open = undefined;
+  QZApp.shared.openChannel = undefined;
   vi.spyOn(console, "log").mockImplementation(() => {});
   DataSource.shared.contactsList = [
     friend("u2", "李四"),
@@ -99,13 +97,17 @@ describe("ContactsList", () => {
   });
 
   it("opens the chat on a click and marks the row only while its chat is the open one", () => {
-    const { vm } = mount();
+    mount();
     fireEvent.click(screen.getByText("李四"));
-    expect(open?.isEqual(new Channel("u2", ChannelTypePerson))).toBe(true);
+    expect(QZApp.shared.openChannel?.isEqual(new Channel("u2", ChannelTypePerson))).toBe(true);
     const row = () => screen.getByText("李四").closest(".qz-contacts-item")!;
     expect(row().classList.contains("qz-contacts-item-selected")).toBe(true);
-    open = new Channel("u2", ChannelTypeGroup);
-    act(() => vm.notifyListener());
+    // A group of the same id is another chat; no chat at all (the narrow window's back control) marks nothing.
+    act(() => (QZApp.shared.openChannel = new Channel("u2", ChannelTypeGroup)));
+    expect(row().classList.contains("qz-contacts-item-selected")).toBe(false);
+    act(() => (QZApp.shared.openChannel = new Channel("u2", ChannelTypePerson)));
+    expect(row().classList.contains("qz-contacts-item-selected")).toBe(true);
+    act(() => (QZApp.shared.openChannel = undefined));
     expect(row().classList.contains("qz-contacts-item-selected")).toBe(false);
   });
 

@@ -7,6 +7,7 @@ import {
   QZBase,
   QZNavMainHeader,
   Search,
+  useOpenChannel,
   type Contacts,
 } from "@parvalo/base";
 import { displayName } from "./contactsIndex.ts";
@@ -16,10 +17,11 @@ import "./index.css";
 /** The contacts page drawn from its view model. */
 export function ContactsListView({ vm }: { vm: ContactsListVM }) {
   const menu = useRef<ContextMenus | null>(null);
+  const openChannel = useOpenChannel();
   const row = (contact: Contacts, letter: string | undefined) => (
     <div
       key={contact.uid}
-      className={`qz-contacts-item${vm.isSelected(contact) ? " qz-contacts-item-selected" : ""}`}
+      className={`qz-contacts-item${vm.isSelected(contact, openChannel) ? " qz-contacts-item-selected" : ""}`}
       role="button"
       onClick={() => vm.open(contact)}
       onContextMenu={(event) => {

@@ -24,7 +24,6 @@ export interface ContactsListEnv {
   showConversationSelect(onFinished: (channels: QZBaseChannel[]) => void, title: string): void;
   contactsHeaders(): ReactNode[];
   showConversation(channel: Channel): void;
-  openChannel(): Channel | undefined;
 }
 
 export function pageContactsListEnv(): ContactsListEnv {
@@ -37,7 +36,6 @@ export function pageContactsListEnv(): ContactsListEnv {
       QZApp.shared.baseContext?.showConversationSelect(onFinished, title),
     contactsHeaders: () => QZApp.endpoints.contactsHeaders(),
     showConversation: (channel) => QZApp.endpoints.showConversation(channel),
-    openChannel: () => QZApp.shared.openChannel,
   };
 }
 
@@ -94,15 +92,13 @@ export class ContactsListVM extends ProviderListener {
     return this.env.contactsHeaders();
   }
 
-  /** The row of the person whose chat is on screen. */
-  isSelected(contact: Contacts): boolean {
-    const open = this.env.openChannel();
+  /** The row of the person whose chat is the open one (`useOpenChannel`). */
+  isSelected(contact: Contacts, open: Channel | undefined): boolean {
     return open?.channelType === ChannelTypePerson && open.channelID === contact.uid;
   }
 
   open(contact: Contacts): void {
     this.env.showConversation(new Channel(contact.uid, ChannelTypePerson));
-    this.notifyListener();
   }
 
   select(contact: Contacts): void {

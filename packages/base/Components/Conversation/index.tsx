@@ -70,6 +70,12 @@ const LIST_COMPONENTS = { Footer: ListFooter };
  * above grows with their number, until scrolling back stutters.
  */
 export const RELIST_AFTER_ROWS = 1000;
+/**
+ * The height the list takes for a row it has not measured yet (a text row
+ * of one line, sent or received). With it the list draws the rows an open
+ * needs at once, instead of measuring a first row alone a frame before.
+ */
+export const ROW_HEIGHT_GUESS_PX = 64;
 /** How long the list may not follow new rows to its end after a jump to a message. */
 const JUMP_HOLD_MS = 1000;
 
@@ -770,13 +776,14 @@ export class Conversation extends Component<ConversationProps> implements Conver
               firstItemIndex={vm.firstItemIndex}
               initialTopMostItemIndex={this.listStart ?? Math.max(0, vm.messages.length - 1)}
               alignToBottom
+              defaultItemHeight={ROW_HEIGHT_GUESS_PX}
               atTopThreshold={800}
               atBottomThreshold={20}
               increaseViewportBy={{ top: 600, bottom: 300 }}
               computeItemKey={this.computeItemKey}
               itemContent={this.itemContent}
               components={LIST_COMPONENTS}
-              followOutput={this.followOutput}
+              followOutput={this.scroller.mayFollow() ? this.followOutput : false}
               startReached={this.onStartReached}
               endReached={() => this.scroller.endReached()}
               rangeChanged={this.onRangeChanged}

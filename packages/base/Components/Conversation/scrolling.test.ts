@@ -19,6 +19,7 @@ function fakeScroller(scrollTop: number) {
     removeEventListener: (type: string) => void listeners.delete(type),
     getBoundingClientRect: () => ({ top: 0, bottom: 500 }),
     querySelectorAll: () => [],
+    querySelector: () => null,
     fire(type: string, event: unknown = {}) {
       listeners.get(type)?.(event);
     },
@@ -28,11 +29,18 @@ function fakeScroller(scrollTop: number) {
 function rows(count: number): MessageWrap[] {
   return Array.from(
     { length: count },
-    (_, i) => ({ clientMsgNo: `c${i + 1}`, messageSeq: i + 1, messageID: `m${i + 1}` }) as MessageWrap,
+    (_, i) =>
+      ({
+        clientMsgNo: `c${i + 1}`,
+        messageSeq: i + 1,
+        messageID: `m${i + 1}`,
+        fromUID: "peer",
+        message: { remoteExtra: {}, setting: { receiptEnabled: true } },
+      }) as unknown as MessageWrap,
   );
 }
 
-function setup(options: { pullup?: () => Promise<void>; scrollTop?: number } = {}) {
+function setup(options: { pullup?: () => Promise<void>; scrollTop?: number; locate?: number } = {}) {
   const messages = rows(3);
   const notify = vi.fn();
   const reminder = { messageSeq: 2, done: false };
@@ -55,6 +63,9 @@ function setup(options: { pullup?: () => Promise<void>; scrollTop?: number } = {
     isProgrammaticScrolling: () => Date.now() < vm.programmaticScrollUntil,
     conversationLastMessageSeq: () => (options.pullup ? 10 : 3),
     pullupMessages: options.pullup ?? (async () => undefined),
+    initLocateMessageSeq: options.locate,
+    pulldownFinished: false,
+    pulldownMessages: vi.fn(async () => undefined),
     scrollToBottom: () => undefined,
     nudgeScrollToAbsoluteBottom: () => undefined,
     refreshNewMsgCount: vi.fn(),
@@ -108,6 +119,21 @@ describe("settling after the first page", () => {
 });
 
 describe("settling after an open at a message", () => {
+  it("neither follows rows to the list's end nor puts older rows above until it is over", async () => {
+    const s = setup({ locate: 2, scrollTop: 0 });
+    // The located page comes into an empty list, which counts as at its end.
+    expect([s.scroller.mayFollow(), s.scroller.followOutput(true)]).toEqual([false, false]);
+    await s.scroller.startReached();
+    expect(s.vm.pulldownMessages).not.toHaveBeenCalled();
+
+    s.scroller.onFirstMessagesLoaded(2);
+    await vi.waitFor(() => expect(s.scroller.initialScrollSettling).toBe(false), { timeout: 2000 });
+    expect(s.vm.pulldownMessages).toHaveBeenCalledTimes(1);
+    // Away from the end the way down is offered; following is the list's to decide again.
+    expect([s.scroller.mayFollow(), s.vm.showScrollToBottomBtn]).toEqual([true, true]);
+    s.scroller.dispose();
+  });
+
   it("leaves the located message in view and offers the way down instead of taking the list to its end", async () => {
     const s = setup({ scrollTop: 200 });
     const scrollTo = vi.spyOn(s.vm, "nudgeScrollToAbsoluteBottom");
@@ -155,6 +181,7 @@ describe("what counts as the user's intent to scroll", () => {
 
 it("marks a reminder done once when its message shows, and the list hears one update", () => {
   const s = setup();
+  settled(s);
   s.el.clientHeight = 0; // no layout: the list's reported range decides
   const all = { startIndex: 100000, endIndex: 100002 };
   s.scroller.rangeChanged(all);
@@ -162,4 +189,60 @@ it("marks a reminder done once when its message shows, and the list hears one up
   expect(s.reminder.done).toBe(true);
   expect(s.notify).toHaveBeenCalledTimes(1);
   s.scroller.dispose();
+});
+
+describe("rows the list draws while an open settles", () => {
+  it.each([
+    ["the settling ends", (s: ReturnType<typeof setup>) => s.scroller.finishInitialScrollSettling()],
+    ["the user scrolls up", (s: ReturnType<typeof setup>) => s.el.fire("wheel", { deltaY: -100 })],
+  ])("count as seen only once %s", async (_case, then) => {
+    const s = setup();
+    s.el.clientHeight = 0;
+    const receipts = vi.fn();
+    const host = (s.scroller as unknown as { host: { im: { receiptManager: unknown } } }).host;
+    host.im.receiptManager = { addReceiptMessages: receipts };
+    // The list passes the rows on its way to where the open takes it.
+    s.scroller.rangeChanged({ startIndex: 100000, endIndex: 100002 });
+    s.scroller.handleScrollEnd();
+    expect([s.reminder.done, s.vm.browseToMessageSeq, receipts.mock.calls.length]).toEqual([false, 0, 0]);
+
+    await then(s);
+    s.scroller.rangeChanged({ startIndex: 100000, endIndex: 100002 });
+    s.scroller.handleScrollEnd();
+    expect([s.reminder.done, s.vm.browseToMessageSeq]).toEqual([true, 3]);
+    expect(receipts).toHaveBeenCalled();
+    s.scroller.dispose();
+  });
+});
+
+it("a jump soon after the open settled stays where it landed while the rows grow", async () => {
+  const resized: (() => void)[] = [];
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      private on = true;
+      constructor(callback: () => void) {
+        resized.push(() => this.on && callback());
+      }
+      observe() {}
+      disconnect() {
+        this.on = false;
+      }
+    },
+  );
+  try {
+    const s = setup();
+    settled(s);
+    s.scroller.startAutoForceBottomWindow();
+    expect(s.el.scrollTop).toBe(s.el.scrollHeight);
+    // A reminder or the pinned banner takes the user to an older message.
+    s.scroller.userJumped();
+    s.el.scrollTop = 300;
+    for (const fire of resized) fire();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.el.scrollTop).toBe(300);
+    s.scroller.dispose();
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

@@ -64,9 +64,13 @@ export class ConversationScroller {
   private renderedFrame = 0;
   private visibleSeen?: { messages: MessageWrap[]; top: number; rows: MessageWrap[] };
   private jumpedWhileSettling = false;
+  /** The list reached its start while an open at a message settled (see `startReached`). */
+  private olderPageWaits = false;
   private disposed = false;
 
-  constructor(private readonly host: ScrollHost) {}
+  constructor(private readonly host: ScrollHost) {
+    this.openedAtMessage = (host.vm.initLocateMessageSeq ?? 0) > 0;
+  }
 
   private get vm(): ConversationVM {
     return this.host.vm;
@@ -185,8 +189,6 @@ export class ConversationScroller {
     this.userReadingHistory = false;
     this.openedAtMessage = initLocateMessageSeq > 0;
     this.vm.showScrollToBottomBtn = false;
-    this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
-    this.uploadReadedIfNeed();
     if (initLocateMessageSeq > 0) {
       clearTimeout(this.settleTimer);
       this.settleTimer = setTimeout(() => void this.finishInitialScrollSettling(), LOCATED_SETTLE_DELAY_MS);
@@ -242,6 +244,13 @@ export class ConversationScroller {
     const vm = this.vm;
     // The open's long programmatic window ends with it, or a wheel in what is left of it would be lost.
     vm.programmaticScrollUntil = Math.min(vm.programmaticScrollUntil, Date.now());
+    // The list is where the open took it: what is on screen now is read.
+    this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+    this.uploadReadedIfNeed();
+    if (this.olderPageWaits) {
+      this.olderPageWaits = false;
+      void this.startReached();
+    }
     if (this.initialScrollAborted || this.userReadingHistory || this.openedAtMessage) {
       if (this.offsetFromBottom() > this.getNearBottomThreshold()) {
         vm.showScrollToBottomBtn = true;
@@ -252,6 +261,16 @@ export class ConversationScroller {
     vm.showScrollToBottomBtn = false;
     vm.nudgeScrollToAbsoluteBottom();
     this.startAutoForceBottomWindow(AUTO_BOTTOM_WINDOW_MS);
+  }
+
+  /**
+   * Whether what is on screen counts as seen. While an open settles, the
+   * list draws its rows before it reaches the newest one or the located
+   * message, and those passing rows were never shown to the user: they
+   * count once the settling ends, or once the user scrolls or jumps.
+   */
+  private readsScreen(): boolean {
+    return !this.initialScrollSettling || this.initialScrollAborted;
   }
 
   // ---- user intent ----
@@ -278,6 +297,8 @@ export class ConversationScroller {
    * settling must not carry the list back to the bottom.
    */
   userJumped(): void {
+    // Right after the open settled, the list is still pulled to its end as rows grow: not past a jump.
+    this.stopAutoForceBottomWindow();
     if (!this.initialScrollSettling) return;
     this.jumpedWhileSettling = true;
     this.onUserScrollIntent();
@@ -370,9 +391,19 @@ export class ConversationScroller {
     if (!this.initialScrollSettling) this.vm.nudgeScrollToAbsoluteBottom();
   }
 
+  /**
+   * Whether the list may follow rows to its end at all. When not, the list
+   * is told so outright: it also follows on its own while it sits at its
+   * end and grows. The first rows of an open at a message come into an
+   * empty list, which counts as at its end, and so does the new window of
+   * a jump.
+   */
+  mayFollow(): boolean {
+    return !(this.initialScrollSettling && this.openedAtMessage) && Date.now() >= this.followHeldUntil;
+  }
+
   followOutput(isAtBottom: boolean): "auto" | false {
-    if (this.vm.showScrollToBottomBtn || this.userReadingHistory || Date.now() < this.followHeldUntil)
-      return false;
+    if (!this.mayFollow() || this.vm.showScrollToBottomBtn || this.userReadingHistory) return false;
     return isAtBottom ? "auto" : false;
   }
 
@@ -409,8 +440,17 @@ export class ConversationScroller {
     });
   }
 
-  /** Asks for the older page; resolves once it is drawn (at once when there is none). */
+  /**
+   * Asks for the older page; resolves once it is drawn (at once when there
+   * is none). While an open at a message settles, the page waits for the
+   * settling's end: rows put above would move the located message out of
+   * the place the list is still bringing it to.
+   */
   startReached(): Promise<void> {
+    if (this.initialScrollSettling && this.openedAtMessage) {
+      this.olderPageWaits = true;
+      return Promise.resolve();
+    }
     if (this.vm.pulldownFinished) return Promise.resolve();
     return this.vm.pulldownMessages().catch((err: unknown) => console.warn("older page failed", String(err)));
   }
@@ -429,6 +469,8 @@ export class ConversationScroller {
    */
   visibleMessages(): MessageWrap[] {
     const vm = this.vm;
+    // Nothing drawn yet: no need to lay the page out to find that out.
+    if (vm.messages.length === 0) return [];
     const el = this.scroller();
     if (!el || el.clientHeight === 0 || typeof document === "undefined") {
       return visibleRows(vm.messages, this.visibleRange, vm.firstItemIndex);
@@ -468,6 +510,7 @@ export class ConversationScroller {
   }
 
   updateBrowseToMessageSeq(): void {
+    if (!this.readsScreen()) return;
     const vm = this.vm;
     const seq = this.visibleMessages().reduce((max, w) => Math.max(max, w.messageSeq), 0);
     if (seq > vm.browseToMessageSeq) {
@@ -477,6 +520,7 @@ export class ConversationScroller {
   }
 
   updateReminderDoneIfNeed(): void {
+    if (!this.readsScreen()) return;
     const vm = this.vm;
     const conversation = vm.currentConversation;
     if (vm.messages.length === 0 || !conversation || conversation.reminders.length === 0) return;
@@ -491,6 +535,7 @@ export class ConversationScroller {
   }
 
   uploadReadedIfNeed(): void {
+    if (!this.readsScreen()) return;
     const visible = this.visibleMessages();
     if (visible.length === 0) return;
     this.host.im.receiptManager.addReceiptMessages(

@@ -498,7 +498,13 @@ export class ConversationVM extends ProviderListener {
 
   private async readCachedPage(limit: number): Promise<Message[]> {
     try {
-      return await this.env.cache.getLatestMessages(this.channel, limit);
+      // The conversation's last message is most often the newest cached one.
+      return await this.env.cache.getLatestMessages(
+        this.channel,
+        limit,
+        0,
+        this.conversationLastMessageSeq(),
+      );
     } catch (err) {
       console.warn("[MessageCache] latest page failed", failureText(err));
       return [];

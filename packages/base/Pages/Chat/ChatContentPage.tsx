@@ -47,6 +47,9 @@ export function ChatContentPage({ channel, initLocateMessageSeq }: ChatContentPa
   const [showChannelSetting, setShowChannelSetting] = useState(false);
   const [context, setContext] = useState<ConversationContext | undefined>();
   const key = channel.getChannelKey();
+  // The drawer's sections are drawn from its first opening in this chat on, not with every chat opened.
+  const [settingDrawnFor, setSettingDrawnFor] = useState<string>();
+  if (showChannelSetting && settingDrawnFor !== key) setSettingDrawnFor(key);
   const name = info?.orgData.displayName;
   return (
     <div className={`qz-chat-content-right${showChannelSetting ? " qz-chat-channelsetting-open" : ""}`}>
@@ -84,7 +87,7 @@ export function ChatContentPage({ channel, initLocateMessageSeq }: ChatContentPa
         ) : null}
       </div>
       <div className="qz-chat-channelsetting">
-        {ChatSlots.channelSetting ? (
+        {ChatSlots.channelSetting && (showChannelSetting || settingDrawnFor === key) ? (
           <ChatSlots.channelSetting
             key={key}
             channel={channel}

@@ -88,6 +88,8 @@ describe("ChatContentPage", () => {
     renderWithKit(<ChatContentPage channel={channel} initLocateMessageSeq={0} />);
     const root = () => document.querySelector(".qz-chat-content-right")!;
     const header = document.querySelector(".qz-chat-conversation-header")!;
+    // The drawer's sections are drawn once it first opens, then kept while the chat stays.
+    expect(screen.queryByText("关闭设置")).toBeNull();
     fireEvent.click(header);
     expect(root().classList.contains("qz-chat-channelsetting-open")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
@@ -95,6 +97,7 @@ describe("ChatContentPage", () => {
     expect(root().classList.contains("qz-chat-channelsetting-open")).toBe(true);
     fireEvent.click(header);
     expect(root().classList.contains("qz-chat-channelsetting-open")).toBe(false);
+    expect(screen.getByText("关闭设置")).toBeTruthy();
     fireEvent.click(header);
     fireEvent.click(screen.getByText("关闭设置"));
     expect(root().classList.contains("qz-chat-channelsetting-open")).toBe(false);

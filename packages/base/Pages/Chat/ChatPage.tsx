@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Modal, Popover } from "antd";
 import { PlusOutlined, SearchOutlined } from "@ant-design/icons";
 import { QZApp } from "../../App/QZApp.ts";
@@ -12,7 +13,6 @@ import "./index.css";
 /** The chat page drawn from its view model. */
 export function ChatPageView({ vm }: { vm: ChatVM }) {
   const openChannel = useOpenChannel();
-  const close = () => (vm.showGlobalSearch = false);
   return (
     <div className={`qz-chat-content${vm.selectedConversation ? " qz-conversation-open" : ""}`}>
       <div className="qz-chat-search">
@@ -52,24 +52,32 @@ export function ChatPageView({ vm }: { vm: ChatVM }) {
           }}
         />
       </div>
-      <Modal
-        open={vm.showGlobalSearch}
-        width="80%"
-        footer={null}
-        keyboard
-        onCancel={close}
-        destroyOnHidden
-        className="qz-chat-globalsearch"
-      >
-        <div style={{ marginTop: 30 }}>
-          {ChatSlots.globalSearch?.({
-            onClick: (item, kind) => handleGlobalSearchClick(item as GlobalSearchHit, kind, close),
-          })}
-        </div>
-      </Modal>
+      <GlobalSearchDialog vm={vm} open={vm.showGlobalSearch} />
     </div>
   );
 }
+
+/** The search dialog; drawn again only when it opens or closes, not with every chat opened. */
+const GlobalSearchDialog = memo(function GlobalSearchDialog({ vm, open }: { vm: ChatVM; open: boolean }) {
+  const close = () => (vm.showGlobalSearch = false);
+  return (
+    <Modal
+      open={open}
+      width="80%"
+      footer={null}
+      keyboard
+      onCancel={close}
+      destroyOnHidden
+      className="qz-chat-globalsearch"
+    >
+      <div style={{ marginTop: 30 }}>
+        {ChatSlots.globalSearch?.({
+          onClick: (item, kind) => handleGlobalSearchClick(item as GlobalSearchHit, kind, close),
+        })}
+      </div>
+    </Modal>
+  );
+});
 
 /** The chat tab's main pane: the title, search and chat menus over the recent conversations. */
 export function ChatPage() {
