@@ -91,6 +91,28 @@ describe("chat tab", () => {
     await a.getByRole("button", { name: "会话" }).locator(".ant-badge-count").waitFor({ state: "detached" });
   });
 
+  it("counts no burst of arrivals in the open chat while another window is in front", async () => {
+    await push("u2", "u1", "开头");
+    const a = h.page;
+    const b = await h.newPage();
+    await signedIn(a, "13800000001");
+    await signedIn(b, "13800000002");
+    const badge = (name: string) => row(a, name).locator(".ant-badge-count");
+    await row(a, "李四").click();
+    await a.locator(".qz-message-item", { hasText: "开头" }).waitFor();
+    await badge("李四").waitFor({ state: "detached" });
+    await b.bringToFront();
+
+    for (let i = 1; i <= 6; i++) await push("u2", "u1", `连发${i}`);
+    await a.locator(".qz-message-item", { hasText: "连发6" }).waitFor();
+    await a.waitForFunction(() => document.title === "Parvalo");
+    // A message in another chat proves the list has taken in everything sent before it.
+    await push("u3", "u1", "别处");
+    await badge("王五").getByText("1", { exact: true }).waitFor();
+    expect(await badge("李四").count()).toBe(0);
+    expect(await a.title()).toBe("(1条未读)Parvalo");
+  });
+
   it("keeps a pinned chat above a newer message in another chat", async () => {
     await push("u2", "u1", "一");
     await push("u3", "u1", "二");

@@ -97,4 +97,26 @@ describe("contacts", () => {
     await listRow(b, group).waitFor();
     await listRow(a, group).waitFor();
   });
+
+  it("closes a row's menu on Escape, and marks the open chat's row until the narrow window's back control", async () => {
+    const a = h.page;
+    await a.setViewportSize({ width: 600, height: 700 });
+    await signedIn(a, "13800000001");
+    await openContacts(a);
+    const friend = contactRow(a, "李四");
+    await friend.click({ button: "right" });
+    const item = a.getByRole("menuitem", { name: "查看资料" });
+    await item.waitFor();
+    await a.keyboard.press("Escape");
+    await item.waitFor({ state: "hidden" });
+
+    await friend.click();
+    const back = a.locator(".qz-chat-conversation-header").getByRole("button", { name: "返回" });
+    await back.waitFor();
+    await a.locator(".qz-contacts-item-selected", { hasText: "李四" }).waitFor({ state: "attached" });
+    await back.click();
+    await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
+    await friend.waitFor();
+    expect(await a.locator(".qz-contacts-item-selected").count()).toBe(0);
+  });
 });

@@ -15,6 +15,7 @@ import { MessageWrap } from "../../Service/Model.ts";
 import { ConversationVM } from "./vm.ts";
 import {
   commandMessage,
+  gate,
   harness,
   historyOf,
   ME,
@@ -345,4 +346,22 @@ describe("pinned messages", () => {
     expect(h.vm.findMessageWithMessageSeq(3)!.remoteExtra.extra?.isPinned).toBe(0);
     h.vm.didUnMount();
   });
+});
+
+it("keeps a message that arrives while the newest page is on its way in the window, where it can be seen", async () => {
+  const h = harness(chat);
+  h.provider.history = historyOf(chat, 30);
+  h.conversation(0, 30);
+  const held = gate();
+  h.provider.gates.push(held.promise);
+  h.vm.didMount();
+  await expect.poll(() => h.provider.requests.length).toBe(1);
+  // The service answered before it stored 31: the page ends at 30.
+  pushMessage(h, 31);
+  held.open();
+  await expect.poll(() => h.vm.loading).toBe(false);
+  expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq).slice(-2)).toEqual([30, 31]);
+  expect(h.vm.messages.some((w) => w.messageSeq === 31)).toBe(true);
+  expect(h.vm.lastMessage?.messageSeq).toBe(31);
+  h.vm.didUnMount();
 });

@@ -453,6 +453,7 @@ export class ConversationVM extends ProviderListener {
       const wraps = this.toMessageWraps(cached);
       if (generation !== this.generation) return;
       if (wraps.length > 0) {
+        this.keepArrivals(wraps);
         this.messagesOfOrigin = this.sortMessages(wraps);
         this.resetChannelAllPinnedMsg();
         this.refreshMessages(this.messagesOfOrigin);
@@ -484,6 +485,7 @@ export class ConversationVM extends ProviderListener {
       if (entry.order === 0) entry.order = this.orderAfter(entry, window);
       window.push(entry);
     }
+    if (!hasLocate) this.keepArrivals(window);
     this.sortMessages(window);
 
     this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
@@ -494,6 +496,19 @@ export class ConversationVM extends ProviderListener {
     // Server rows carry their own pin flags; the marks follow this page's pinned state.
     this.resetChannelAllPinnedMsg();
     await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
+  }
+
+  /**
+   * Adds to a page of the newest messages the ones that came in while it was
+   * on its way: those above its newest sequence that the window holds now.
+   * Left out, such a message would be counted unread and never be shown.
+   */
+  private keepArrivals(page: MessageWrap[]): void {
+    const top = page.reduce((max, w) => Math.max(max, w.messageSeq), 0);
+    const held = new Set(page.map((w) => w.clientMsgNo).filter((no) => no !== ""));
+    for (const w of this.messagesOfOrigin) {
+      if (w.messageSeq > top && !held.has(w.clientMsgNo)) page.push(w);
+    }
   }
 
   private async readCachedPage(limit: number): Promise<Message[]> {
