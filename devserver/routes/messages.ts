@@ -21,6 +21,7 @@ import { payloadTooLarge } from "../im/sendRules.ts";
 import { userRecord } from "./people.ts";
 import { requireUser } from "./requireUser.ts";
 import { requireSession } from "./sessionTokens.ts";
+import { channelPage } from "../channelPage.ts";
 
 const PULL_UP = 1;
 /** The most messages one read report may name. */
@@ -237,17 +238,7 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const end = num(b.end_message_seq);
     const up = num(b.pull_mode) === PULL_UP;
     const all = ctx.state.messages.get(ref.storeKey) ?? [];
-    let picked: StoredMessage[];
-    if (up) {
-      picked = all
-        .filter((m) => m.message_seq >= start && (end === 0 || m.message_seq < end))
-        .slice(0, limit);
-    } else {
-      picked = all.filter(
-        (m) => (start === 0 || m.message_seq <= start) && (end === 0 || m.message_seq > end),
-      );
-      picked = picked.slice(Math.max(0, picked.length - limit));
-    }
+    const picked = channelPage(all, (m) => m.message_seq, { start, end, limit, up });
     return {
       start_message_seq: start,
       end_message_seq: end,

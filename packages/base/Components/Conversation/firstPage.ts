@@ -23,7 +23,8 @@ function options(limit: number, pullMode: PullMode, start: number): SyncMessageO
  */
 export function firstPageRequest(last: number, locate: number, limit: number): SyncMessageOptions {
   if (locate > 0) {
-    if (last > 0 && last - locate > limit) {
+    // The newest page holds the last `limit` sequences: from `last - limit` down it misses the message.
+    if (last > 0 && last - locate >= limit) {
       return options(limit, PullMode.Up, Math.max(0, locate - LOCATE_CONTEXT));
     }
     return options(limit, PullMode.Down, 0);

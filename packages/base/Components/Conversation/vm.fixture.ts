@@ -23,6 +23,7 @@ import type { AppEvents } from "../../Service/MittBus.ts";
 import { PinnedMessageService } from "../../Service/PinnedMessageService.ts";
 import { MemoryStore, StorageService } from "../../Service/StorageService.ts";
 import { TypingManager } from "../../Service/TypingManager.ts";
+import { channelPage } from "../../../../devserver/channelPage.ts";
 import type { ConversationEnv } from "./ConversationEnv.ts";
 import { ConversationVM } from "./vm.ts";
 
@@ -63,7 +64,7 @@ export function commandMessage(
   return m;
 }
 
-/** Answers pages the way the local service does (Up from the start inclusive, Down up to it) and records each request. */
+/** Answers pages by the local service's own paging rule over `history` and records each request. */
 export class ScriptedProvider {
   history: Message[] = [];
   requests: { start: number; mode: PullMode; limit: number }[] = [];
@@ -87,9 +88,12 @@ export class ScriptedProvider {
     if (gate) await gate;
     const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
-    if (mode === PullMode.Up) return this.history.filter((m) => m.messageSeq >= start).slice(0, limit);
-    const older = this.history.filter((m) => start === 0 || m.messageSeq <= start);
-    return older.slice(Math.max(0, older.length - limit));
+    return channelPage(this.history, (m) => m.messageSeq, {
+      start,
+      end: options.endMessageSeq ?? 0,
+      limit,
+      up: mode === PullMode.Up,
+    });
   }
 
   async deleteMessages(messages: Message[]): Promise<unknown> {

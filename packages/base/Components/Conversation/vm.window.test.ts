@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Channel, ChannelTypePerson, PullMode, TextContent } from "@parvalo/imsdk";
+import { Channel, ChannelTypePerson, TextContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst, OrderFactor } from "../../Service/Const.ts";
 import { installMessageEnvironment } from "../../Service/MessageEnvironment.ts";
 import { MessageWrap } from "../../Service/Model.ts";
@@ -7,22 +7,29 @@ import { ConversationVM, FIRST_ITEM_INDEX } from "./vm.ts";
 import { BASE_TIME, gate, harness, historyOf, ME, PEER, textMessage } from "./vm.fixture.ts";
 
 const chat = new Channel(PEER, ChannelTypePerson);
-const { Up, Down } = PullMode;
+
+/** The sequences the window holds, as [first, last]. */
+const windowOf = (h: ReturnType<typeof harness>) => [
+  h.vm.getMessageMin()?.messageSeq,
+  h.vm.getMessageMax()?.messageSeq,
+];
 
 describe("the first page", () => {
   it.each([
-    // last sequence, locate, first request
-    [200, 40, { start: 35, mode: Up }],
-    [200, 180, { start: 0, mode: Down }],
-    [200, 150, { start: 0, mode: Down }],
-    [200, 0, { start: 201, mode: Down }],
-    [0, 0, { start: 0, mode: Down }],
-  ])("last %i, locate %i", async (last, locate, first) => {
+    // last sequence, locate, the window: five rows above a located message, filled to the last
+    [200, 40, [35, 200]],
+    [200, 180, [151, 200]],
+    [200, 151, [151, 200]],
+    [200, 150, [145, 200]],
+    [200, 0, [151, 200]],
+    [0, 0, [151, 200]],
+  ])("last %i, locate %i", async (last, locate, shown) => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 200);
     if (last > 0) h.conversation(0, last);
     await h.vm.requestMessagesOfFirstPage(locate);
-    expect(h.provider.requests[0]).toEqual({ ...first, limit: 50 });
+    expect(windowOf(h)).toEqual(shown);
+    if (locate > 0) expect(h.vm.findMessageWithMessageSeq(locate)).toBeDefined();
   });
 
   it("a located page far from the end fills towards the last message and scrolls to the located row", async () => {
@@ -32,12 +39,6 @@ describe("the first page", () => {
     const scrolled: number[] = [];
     h.vm.scrollToMessage = (w) => void scrolled.push(w.messageSeq);
     await h.vm.requestMessagesOfFirstPage(40);
-    expect(h.provider.requests.map((r) => [r.start, r.mode])).toEqual([
-      [35, Up],
-      [84, Up],
-      [133, Up],
-      [182, Up],
-    ]);
     expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual(
       Array.from({ length: 166 }, (_, i) => i + 35),
     );
@@ -51,14 +52,17 @@ describe("the first page", () => {
     stuck.provider.history = historyOf(chat, 60);
     stuck.conversation(0, 200);
     await stuck.vm.requestMessagesOfFirstPage(0);
-    // 201 Down gives 11..60; the fill from 60 brings only 60 again.
-    expect(stuck.provider.requests.map((r) => r.start)).toEqual([201, 60]);
+    // The newest page ends at 60; the page after it brings only 60 again.
+    expect(windowOf(stuck)).toEqual([11, 60]);
+    expect(stuck.provider.requests).toHaveLength(2);
     expect(stuck.vm.pullupHasMore).toBe(true);
 
     const long = harness(chat);
     long.provider.history = historyOf(chat, 1000);
     long.conversation(0, 1000);
     await long.vm.requestMessagesOfFirstPage(10);
+    // The located page and eight more, each adding 49 rows.
+    expect(windowOf(long)).toEqual([5, 54 + 8 * 49]);
     expect(long.provider.requests).toHaveLength(9);
     expect(long.vm.pullupHasMore).toBe(true);
   });
@@ -68,7 +72,8 @@ describe("the first page", () => {
     short.provider.history = historyOf(chat, 120);
     short.conversation(0, 130);
     await short.vm.requestMessagesOfFirstPage(10);
-    expect(short.provider.requests.map((r) => r.start)).toEqual([5, 54, 103]);
+    expect(windowOf(short)).toEqual([5, 120]);
+    expect(short.provider.requests).toHaveLength(3);
 
     const empty = harness(chat);
     empty.provider.history = historyOf(chat, 130);
@@ -79,7 +84,8 @@ describe("the first page", () => {
       return empty.provider.requests.length === 1 ? answer : [];
     };
     await empty.vm.requestMessagesOfFirstPage(10);
-    expect(empty.provider.requests.map((r) => r.start)).toEqual([5, 54]);
+    expect(windowOf(empty)).toEqual([5, 54]);
+    expect(empty.provider.requests).toHaveLength(2);
     expect(empty.vm.pullupHasMore).toBe(true);
   });
 
@@ -209,11 +215,8 @@ describe("older and newer pages", () => {
     await expect.poll(() => h.provider.requests.length).toBe(3);
     await expect.poll(() => h.vm.loading).toBe(false);
     expect(h.vm.pendingPulldown).toBe(false);
-    expect(h.provider.requests.slice(1).map((r) => [r.start, r.mode])).toEqual([
-      [150, Down],
-      [100, Down],
-    ]);
-    expect(h.vm.messagesOfOrigin[0]!.messageSeq).toBe(51);
+    // Two older pages above the newest: the window now starts 100 rows further up.
+    expect(windowOf(h)).toEqual([51, 200]);
   });
 
   it("lowers firstItemIndex by the rows added: 50 messages and a date row give 100000 - 51", async () => {
@@ -260,8 +263,10 @@ describe("older and newer pages", () => {
     await h.vm.requestMessagesOfFirstPage(0);
     expect(h.vm.getMessageMin()!.messageSeq).toBe(161);
     await h.vm.pulldownMessages();
-    expect(h.provider.requests.slice(1).map((r) => r.start)).toEqual([160, 110]);
     expect(h.vm.getMessageMin()!.messageSeq).toBe(61);
+    expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq).slice(0, 40)).toEqual(
+      Array.from({ length: 39 }, (_, i) => i + 61).concat(161),
+    );
     expect(h.vm.pulldownFinished).toBe(false);
     expect(h.vm.loading).toBe(false);
   });
@@ -275,9 +280,7 @@ describe("older and newer pages", () => {
     await h.vm.requestMessagesOfFirstPage(10);
     expect(h.vm.getMessageMax()!.messageSeq).toBe(99);
     expect(h.vm.pullupHasMore).toBe(true);
-    const asked = h.provider.requests.length;
     await h.vm.pullupMessages();
-    expect(h.provider.requests.slice(asked).map((r) => r.start)).toEqual([99, 148]);
     const seqs = h.vm.messagesOfOrigin.map((w) => w.messageSeq);
     expect(seqs.slice(-28)).toEqual([99, ...Array.from({ length: 27 }, (_, i) => i + 171)]);
     expect(new Set(seqs).size).toBe(seqs.length);
@@ -292,8 +295,10 @@ describe("older and newer pages", () => {
     const highest = h.vm.getMessageMax()!.messageSeq;
     expect(h.vm.pullupHasMore).toBe(true);
     await h.vm.pullupMessages();
-    expect(h.provider.requests.at(-1)).toEqual({ start: highest, mode: Up, limit: 50 });
-    expect(h.vm.messagesOfOrigin.length).toBeGreaterThan(highest - 4);
+    // The next 49 follow the highest, with nothing skipped.
+    expect(windowOf(h)).toEqual([h.vm.getMessageMin()!.messageSeq, highest + 49]);
+    const seqs = h.vm.messagesOfOrigin.map((w) => w.messageSeq);
+    expect(seqs.every((seq, i) => i === 0 || seq === seqs[i - 1]! + 1)).toBe(true);
     h.provider.failures.push(new Error("offline"));
     await expect(h.vm.pullupMessages()).rejects.toThrow("offline");
     expect(h.vm.loading).toBe(false);
@@ -311,7 +316,6 @@ describe("older and newer pages", () => {
     expect(h.vm.getMessageMax()).toBe(waiting);
 
     await h.vm.pullupMessages();
-    expect(h.provider.requests.at(-1)).toEqual({ start: highest, mode: Up, limit: 50 });
     expect(h.vm.getMessageMax()).toBe(waiting);
     expect(h.vm.messagesOfOrigin.at(-2)!.messageSeq).toBe(highest + 49);
     h.vm.sortMessages(h.vm.messagesOfOrigin);
@@ -337,10 +341,9 @@ describe("the scroll-to-bottom button", () => {
 
     await h.vm.requestMessagesOfFirstPage(20);
     expect(h.vm.getMessageMax()!.messageSeq).toBeLessThan(1000);
-    const asked = h.provider.requests.length;
     h.vm.onDownArrow();
-    await expect.poll(() => h.vm.getMessageMax()?.messageSeq).toBe(1000);
-    expect(h.provider.requests[asked]).toEqual({ start: 1001, mode: Down, limit: 50 });
+    // The newest page takes the window's place.
+    await expect.poll(() => windowOf(h)).toEqual([951, 1000]);
   });
 });
 
