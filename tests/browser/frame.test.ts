@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
-import { fileURLToPath } from "node:url";
-import { aliases } from "../../aliases.ts";
-import { useBrowserHarness } from "./harness.ts";
+import { pageBundle, useBrowserHarness } from "./harness.ts";
 import type { RowSpec } from "./entries/frame.tsx";
 
 const h = useBrowserHarness({ injectsScripts: true });
@@ -11,37 +7,7 @@ const h = useBrowserHarness({ injectsScripts: true });
 type FrameKit = typeof import("./entries/frame.tsx");
 
 /** The frame's test page as one script and its style sheet. */
-async function frameBundle(): Promise<{ script: string; css: string }> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    plugins: [react()],
-    resolve: { alias: aliases },
-    // Under the test runner the JSX transform is React's development one; the React it bundles must match.
-    define: { "process.env.NODE_ENV": '"development"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL("./entries/frame.tsx", import.meta.url)),
-        name: "frameKit",
-        formats: ["iife"],
-        fileName: () => "frame.js",
-      },
-    },
-  });
-  let script = "";
-  let css = "";
-  for (const o of Array.isArray(out) ? out : [out]) {
-    if (!("output" in o)) continue;
-    for (const file of o.output) {
-      if (file.type === "chunk") script += file.code;
-      else if (file.fileName.endsWith(".css")) css += String(file.source);
-    }
-  }
-  return { script, css };
-}
+const frameBundle = () => pageBundle(new URL("./entries/frame.tsx", import.meta.url), "frameKit");
 
 const LONG = "很长的一段话，".repeat(80);
 

@@ -1,7 +1,10 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { aliases } from "../../aliases.ts";
 import { startDevServer, type DevServer } from "../../devserver/server.ts";
 import { chromiumArgs, findChromium } from "./chromium.ts";
 
@@ -100,4 +103,52 @@ export function useBrowserHarness(
     },
   };
   return harness;
+}
+
+/**
+ * Builds a test page's entry into one script that puts its exports on
+ * `window[name]`, with the style sheet it imports; pictures it imports are
+ * inlined. Bundles of a test file are built once. The page they go into must
+ * come from a harness made with `injectsScripts`.
+ */
+export function pageBundle(entry: URL, name: string): Promise<{ script: string; css: string }> {
+  const key = `${entry.href} ${name}`;
+  let bundle = bundles.get(key);
+  if (!bundle) {
+    bundle = buildBundle(entry, name);
+    bundles.set(key, bundle);
+  }
+  return bundle;
+}
+
+const bundles = new Map<string, Promise<{ script: string; css: string }>>();
+
+async function buildBundle(entry: URL, name: string): Promise<{ script: string; css: string }> {
+  const out = await build({
+    configFile: false,
+    logLevel: "silent",
+    mode: "production",
+    // The test runner's NODE_ENV would otherwise give the development JSX runtime.
+    oxc: { jsx: { runtime: "automatic", development: false } },
+    resolve: { alias: aliases },
+    define: { "process.env.NODE_ENV": '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      cssCodeSplit: false,
+      assetsInlineLimit: 1024 * 1024,
+      lib: { entry: fileURLToPath(entry), name, formats: ["iife"], fileName: () => `${name}.js` },
+    },
+  });
+  let script = "";
+  let css = "";
+  for (const o of Array.isArray(out) ? out : [out]) {
+    if (!("output" in o)) continue;
+    for (const file of o.output) {
+      if (file.type === "chunk") script += file.code;
+      else if (file.fileName.endsWith(".css")) css += String(file.source);
+    }
+  }
+  if (!script) throw new Error(`no bundle for ${entry.pathname}`);
+  return { script, css };
 }

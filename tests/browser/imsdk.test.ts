@@ -1,32 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { build } from "vite";
-import { fileURLToPath } from "node:url";
-import { useBrowserHarness } from "./harness.ts";
+import { pageBundle, useBrowserHarness } from "./harness.ts";
 
 const h = useBrowserHarness({ injectsScripts: true });
 
 /** The SDK bundled as one script that puts its entry on `window.imsdk`. */
-async function sdkScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL("../../packages/imsdk/index.ts", import.meta.url)),
-        name: "imsdk",
-        formats: ["iife"],
-        fileName: () => "imsdk.js",
-      },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs) {
-    if ("output" in o) return o.output[0].code;
-  }
-  throw new Error("no bundle");
-}
+const sdkScript = async () =>
+  (await pageBundle(new URL("../../packages/imsdk/index.ts", import.meta.url), "imsdk")).script;
 
 describe("IM SDK in Chromium", () => {
   it("connects over the browser's own WebSocket, sends and receives", async () => {

@@ -1,11 +1,8 @@
 import { deflateSync } from "node:zlib";
 import { PNG } from "pngjs";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { aliases } from "../../aliases.ts";
-import { useBrowserHarness } from "./harness.ts";
+import { pageBundle, useBrowserHarness } from "./harness.ts";
 import { expectMainPage, signIn } from "./signIn.ts";
 
 const h = useBrowserHarness({ injectsScripts: true });
@@ -101,25 +98,8 @@ const box = async (page: Page, selector: string) => {
   return b ? { width: b.width, height: b.height } : undefined;
 };
 
-async function amrBundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    resolve: { alias: aliases },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL("./entries/amr.ts", import.meta.url)),
-        name: "amrKit",
-        formats: ["iife"],
-        fileName: () => "amr.js",
-      },
-    },
-  });
-  for (const o of Array.isArray(out) ? out : [out]) if ("output" in o) return o.output[0].code;
-  throw new Error("no bundle");
-}
+const amrBundle = async () =>
+  (await pageBundle(new URL("./entries/amr.ts", import.meta.url), "amrKit")).script;
 
 /** An AMR recording of a 440 Hz tone, encoded in a page by the recorder. */
 async function toneAMR(page: Page): Promise<Uint8Array> {

@@ -1,46 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { build } from "vite";
-import { fileURLToPath } from "node:url";
 import { mkdirSync } from "node:fs";
-import { aliases } from "../../aliases.ts";
-import { useBrowserHarness } from "./harness.ts";
+import { pageBundle, useBrowserHarness } from "./harness.ts";
 
 const h = useBrowserHarness({ injectsScripts: true });
 
 type BannerKit = typeof import("./entries/pinnedBanner.tsx");
 
 async function bannerScript(): Promise<{ js: string; css: string }> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    mode: "production",
-    // The test runner's NODE_ENV would otherwise give the development JSX runtime.
-    oxc: { jsx: { runtime: "automatic", development: false } },
-    resolve: { alias: aliases },
-    define: { "process.env.NODE_ENV": '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      cssCodeSplit: false,
-      lib: {
-        entry: fileURLToPath(new URL("./entries/pinnedBanner.tsx", import.meta.url)),
-        name: "bannerKit",
-        formats: ["iife"],
-        fileName: () => "banner.js",
-      },
-    },
-  });
-  let js = "";
-  let css = "";
-  for (const o of Array.isArray(out) ? out : [out]) {
-    if (!("output" in o)) continue;
-    for (const file of o.output) {
-      if (file.type === "chunk") js = file.code;
-      else if (file.fileName.endsWith(".css")) css = String(file.source);
-    }
-  }
-  if (!js) throw new Error("no bundle");
-  return { js, css };
+  const { script, css } = await pageBundle(
+    new URL("./entries/pinnedBanner.tsx", import.meta.url),
+    "bannerKit",
+  );
+  return { js: script, css };
 }
 
 async function pinnedOnServer(uid: string): Promise<number[]> {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { build } from "vite";
 import { fileURLToPath } from "node:url";
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { aliases } from "../../aliases.ts";
-import { useBrowserHarness } from "./harness.ts";
+import { pageBundle, useBrowserHarness } from "./harness.ts";
 
 // A fake microphone playing a tone; the loopback page is a secure context.
 const h = useBrowserHarness({
@@ -24,42 +22,9 @@ interface Sent {
 const SHOTS = fileURLToPath(new URL("../../.test-results/screenshots/", import.meta.url));
 const GIF = "data:image/gif;base64,R0lGODlhAgACAIABAP8AAP///ywAAAAAAgACAAACAoRRADs=";
 
-let bundle: Promise<{ js: string; css: string }> | undefined;
-function toolbarScript() {
-  bundle ??= (async () => {
-    const out = await build({
-      configFile: false,
-      logLevel: "silent",
-      mode: "production",
-      oxc: { jsx: { runtime: "automatic", development: false } },
-      resolve: { alias: aliases },
-      define: { "process.env.NODE_ENV": '"production"' },
-      build: {
-        write: false,
-        minify: false,
-        cssCodeSplit: false,
-        assetsInlineLimit: 1024 * 1024,
-        lib: {
-          entry: fileURLToPath(new URL("./entries/toolbars.tsx", import.meta.url)),
-          name: "toolbarKit",
-          formats: ["iife"],
-          fileName: () => "toolbars.js",
-        },
-      },
-    });
-    let js = "";
-    let css = "";
-    for (const o of Array.isArray(out) ? out : [out]) {
-      if (!("output" in o)) continue;
-      for (const file of o.output) {
-        if (file.type === "chunk") js += file.code;
-        else if (file.fileName.endsWith(".css")) css += String(file.source);
-      }
-    }
-    if (!js) throw new Error("no bundle");
-    return { js, css };
-  })();
-  return bundle;
+async function toolbarScript(): Promise<{ js: string; css: string }> {
+  const { script, css } = await pageBundle(new URL("./entries/toolbars.tsx", import.meta.url), "toolbarKit");
+  return { js: script, css };
 }
 
 async function open(page: Page, run: (kit: ToolbarKit) => unknown) {

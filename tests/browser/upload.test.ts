@@ -1,35 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { build } from "vite";
-import { fileURLToPath } from "node:url";
-import { aliases } from "../../aliases.ts";
-import { useBrowserHarness } from "./harness.ts";
+import { pageBundle, useBrowserHarness } from "./harness.ts";
 
 const h = useBrowserHarness({ injectsScripts: true });
 
 type UploadKit = typeof import("./entries/upload.ts");
 
-async function uploadScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: "silent",
-    resolve: { alias: aliases },
-    define: { "process.env.NODE_ENV": '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL("./entries/upload.ts", import.meta.url)),
-        name: "uploadKit",
-        formats: ["iife"],
-        fileName: () => "upload.js",
-      },
-    },
-  });
-  for (const o of Array.isArray(out) ? out : [out]) {
-    if ("output" in o) return o.output[0].code;
-  }
-  throw new Error("no bundle");
-}
+const uploadScript = async () =>
+  (await pageBundle(new URL("./entries/upload.ts", import.meta.url), "uploadKit")).script;
 
 describe("media upload in Chromium", () => {
   it("sends the file as a multipart form with progress and gets the same bytes back", async () => {
