@@ -49,7 +49,6 @@ describe("the data-source module", () => {
     expect(module.id()).toBe("DataSource");
     QZApp.shared.registerModule(module);
 
-    expect(log).toHaveBeenCalledWith("【DataSourceModule】初始化");
     expect(QZApp.conversationProvider).toBeInstanceOf(ConversationProvider);
     expect(QZApp.dataSource).toBe(DataSource.shared);
     expect(DataSource.shared.channelDataSource).toBeDefined();

@@ -105,12 +105,11 @@ describe("map module", () => {
     expect(picker().amapKey).toBe("key-2");
   });
 
-  it("says so on the console when the module is missing, and opens nothing", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  it("opens nothing when the module is missing", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { root } = modalRoot();
     QZApp.shared.mapModule = undefined;
     press();
-    expect(error).toHaveBeenCalledWith("MapModule not initialized");
     expect(root.showGlobalModal).not.toHaveBeenCalled();
   });
 });

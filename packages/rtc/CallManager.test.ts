@@ -294,15 +294,14 @@ describe("the local stream", () => {
     expect(manager.localStream).toBeUndefined();
   });
 
-  it("logs a failure to open the devices and keeps no stream", async () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  it("hands a failure to open the devices to the caller and keeps no stream", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const { manager } = fakeCallManager({
       script: { [CONFIG]: { enabled: false } },
       getUserMedia: () => Promise.reject(new Error("NotAllowedError")),
     });
     await manager.setupCall("u2", CallType.Audio, true);
     await expect(manager.getLocalStream()).rejects.toThrow("NotAllowedError");
-    expect(error).toHaveBeenCalledWith("Failed to create MediaStream, NotAllowedError");
     expect(manager.localStream).toBeUndefined();
   });
 

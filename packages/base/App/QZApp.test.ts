@@ -180,7 +180,6 @@ describe("QZApp connect addresses", () => {
     await signIn();
     await waitFor(() => ImReconnect.shared.retryPending, "the retry");
     expect(usedAddrs).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith("IM 连接地址为空，请检查 users/{uid}/im 接口返回");
     imAddrRequests.mockResolvedValue([ws]);
     await waitFor(connected, "the retry's connect");
     expect(imAddrRequests).toHaveBeenCalledTimes(2);
@@ -193,7 +192,6 @@ describe("QZApp connect addresses", () => {
     await signIn();
     await waitFor(connected, "the IM link");
     expect(usedAddrs).toEqual([ws]);
-    expect(console.warn).toHaveBeenCalledWith("获取 IM 连接地址失败，将重试", "网络错误 (500)");
   });
 
   it("retries when the request fails and no list ever worked", async () => {

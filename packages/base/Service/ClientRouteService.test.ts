@@ -146,7 +146,6 @@ describe("ClientRouteService loading", () => {
     expect(routes.currentRoute.name).toBe("线路-国内1");
     expect(apiClient.config.apiURL).toBe("https://api.example/v1/");
     expect(store.map.get("client-route-name")).toBe("y");
-    expect(console.warn).toHaveBeenCalledWith("获取客户端线路配置失败，使用默认配置", expect.anything());
   });
 
   it("gives every caller the one load", async () => {

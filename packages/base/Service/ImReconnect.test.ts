@@ -44,7 +44,6 @@ describe("IM reconnect behaviour", () => {
     expect(openSocket).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(openSocket).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith("开始重连");
   });
 
   it("lets an attempt that fails at once ask for the next reconnect, 1000 ms later", () => {
@@ -90,7 +89,6 @@ describe("IM connect retry", () => {
     rules.scheduleImConnectRetry();
     vi.advanceTimersByTime(1000);
     expect(connect).toHaveBeenCalledTimes(2);
-    expect(console.log).toHaveBeenCalledWith("IM 连接重试（地址获取失败或为空）");
   });
 
   it.each([

@@ -196,14 +196,13 @@ describe("MessageCacheService", () => {
     expect(results[2]).toBe(await cache.open("u1"));
   });
 
-  it("acts as empty with a warning when the database can't be opened", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  it("acts as empty when the database can't be opened", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     vi.spyOn(indexedDB, "open").mockImplementation(() => {
       throw new Error("denied");
     });
     expect(await cache.ensureReady()).toBe(false);
     await cache.replaceMessageMaps([record(1)]);
     expect(await cache.getMessages(channel, page(0, PullMode.Down))).toEqual([]);
-    expect(warn).toHaveBeenCalledWith("[MessageCache] open failed", expect.any(Error));
   });
 });

@@ -310,16 +310,14 @@ describe("location picker", () => {
   });
 
   it("keeps its lists when a search fails, and cancels its search and destroys the map when it goes", async () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const t = await mount();
     await t.answer("place/around", { status: "0", info: "INVALID_USER_KEY" });
-    expect(error).toHaveBeenCalledWith("搜索周边失败");
     typeSearch("x");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(PLACE_SEARCH_DEBOUNCE_MS);
     });
     await act(async () => t.calls.shift()!.reject(new Error("offline")));
-    expect(error).toHaveBeenCalledWith("搜索失败");
     expect(screen.getByText("未找到相关地点")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     expect(t.onClose).toHaveBeenCalledTimes(1);

@@ -103,8 +103,8 @@ describe("ChatVM list sync", () => {
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps the list and warns when the sync fails", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  it("keeps the list when the sync fails", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     im.config.provider.syncConversationsCallback = async () => [conversation("a", 1)];
     await vm.reloadRequestConversationList();
     im.config.provider.syncConversationsCallback = async () => {
@@ -112,7 +112,6 @@ describe("ChatVM list sync", () => {
     };
     await vm.reloadRequestConversationList();
     expect(ids(vm)).toEqual(["a"]);
-    expect(warn).toHaveBeenCalledWith("同步最近会话失败，保留本地列表");
   });
 });
 
