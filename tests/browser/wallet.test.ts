@@ -146,4 +146,25 @@ describe("wallet between two signed-in users", () => {
     // One card per transfer on the other side.
     await expect.poll(() => b.locator(".qz-transfer-cell").count()).toBe(2);
   });
+
+  it("a greeting takes its last character by pinyin: no letters stay behind", async () => {
+    const a = h.page;
+    await signedInAs(a, "张三");
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "在吗" });
+    await listRow(a, "李四").click();
+    await a.getByRole("button", { name: "发红包" }).click();
+    const greeting = a.getByLabel("祝福语");
+    await greeting.fill("福".repeat(23));
+    await greeting.press("End");
+    const cdp = await a.context().newCDPSession(a);
+    for (const pinyin of ["z", "zh", "zho", "zhon", "zhong"]) {
+      await cdp.send("Input.imeSetComposition", {
+        text: pinyin,
+        selectionStart: pinyin.length,
+        selectionEnd: pinyin.length,
+      });
+    }
+    await cdp.send("Input.insertText", { text: "中" });
+    await expect.poll(() => greeting.inputValue()).toBe(`${"福".repeat(23)}中`);
+  });
 });
