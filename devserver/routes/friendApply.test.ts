@@ -81,6 +81,17 @@ describe("local service: friend applications", () => {
     expect(await listOf("u1")).toEqual([]);
   });
 
+  it("refuses an application to someone who blacklisted the applicant: nothing listed, no red dot", async () => {
+    await call("POST", "/v1/user/blacklist/u4", "u5");
+    expect(await apply("u4", "u5", "再加我一次")).toMatchObject({ status: 400 });
+    expect(await listOf("u5")).toEqual([]);
+    expect(await count("u5")).toBe(0);
+    // The blacklist is one-sided: the one who set it may still apply.
+    expect((await apply("u5", "u4")).status).toBe(200);
+    await call("DELETE", "/v1/user/blacklist/u4", "u5");
+    expect((await apply("u4", "u5")).status).toBe(200);
+  });
+
   it("refuses an overlong note and pages the list", async () => {
     expect((await apply("u5", "u3", "长".repeat(101))).status).toBe(400);
     await apply("u5", "u3");
