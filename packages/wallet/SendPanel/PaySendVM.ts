@@ -47,6 +47,8 @@ export abstract class PaySendVM extends ProviderListener {
   balanceFailed = false;
   unsent: Unsent | undefined;
   private started = false;
+  /** Closed: a payment still on its way sends its card, and no more. */
+  private gone = false;
   private stopWaiting: (() => void) | undefined;
 
   /** The longest note, in characters. */
@@ -72,12 +74,14 @@ export abstract class PaySendVM extends ProviderListener {
   protected abstract content(number: string): MessageContent;
 
   override didMount(): void {
+    this.gone = false;
     if (this.started) return;
     this.started = true;
     void this.loadBalance();
   }
 
   override didUnMount(): void {
+    this.gone = true;
     this.stopWaiting?.();
     this.stopWaiting = undefined;
   }
@@ -200,6 +204,8 @@ export abstract class PaySendVM extends ProviderListener {
       this.keepUnsent({ content: unsent.content, number: unsent.number });
       return;
     }
+    // The chat shows how the card fares; closing again would hide whatever the dialog shows now.
+    if (this.gone) return;
     this.stopWaiting = onSendSettled(message, (taken) => {
       this.stopWaiting = undefined;
       if (!taken) {

@@ -52,7 +52,7 @@ function redPacket({
   );
   const onSendSuccess = vi.fn();
   const onClose = vi.fn();
-  renderWithKit(
+  const view = renderWithKit(
     <RedPacketSendPanel
       channelId={channel.channelID}
       channelType={channel.channelType}
@@ -62,7 +62,7 @@ function redPacket({
       onSendSuccess={onSendSuccess}
     />,
   );
-  return { ...wallet, context, onSendSuccess, onClose };
+  return { ...wallet, context, onSendSuccess, onClose, view };
 }
 
 function transfer({ balance = { balance: 100000 }, send = { transfer_no: "TF1" } }: Setup = {}) {
@@ -285,6 +285,33 @@ describe("transfer send panel", () => {
   });
 });
 
+describe("notes typed through an input method", () => {
+  /** Composes pinyin at the end of the field, then commits `committed`. */
+  function compose(label: string, pinyin: string, committed: string) {
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    const before = field.value;
+    fireEvent.compositionStart(field);
+    for (let i = 1; i <= pinyin.length; i++) {
+      fireEvent.change(field, { target: { value: before + pinyin.slice(0, i) } });
+    }
+    expect(field.value).toBe(before + pinyin);
+    field.value = before + committed;
+    fireEvent.compositionEnd(field);
+  }
+
+  it.each([
+    ["red packet", () => redPacket(), "祝福语", 24],
+    ["transfer", () => transfer(), "转账说明", 30],
+  ])("the %s note takes its last character by pinyin and refuses one more", (_n, open, label, max) => {
+    open();
+    type(label, "福".repeat(max - 1));
+    compose(label, "zhong", "中");
+    expect(valueOf(label)).toBe(`${"福".repeat(max - 1)}中`);
+    compose(label, "hao", "好");
+    expect(valueOf(label)).toBe(`${"福".repeat(max - 1)}中`);
+  });
+});
+
 describe("paying", () => {
   async function atPassword(setup: Setup = {}) {
     const panel = redPacket({ channel: PERSON, ...setup });
@@ -333,6 +360,16 @@ describe("paying", () => {
     fireEvent.click(screen.getByRole("button", { name: "清空" }));
     await act(async () => answer.resolve({ packet_no: "RP1" }));
     expect(payRequests(requests)).toHaveLength(1);
+  });
+
+  it("a panel closed while paying still sends its card, and its success closes nothing", async () => {
+    const answer = deferred();
+    const { context, onSendSuccess, view } = await atPassword({ send: () => answer.promise });
+    keys("123456");
+    view.unmount();
+    await act(async () => answer.resolve({ packet_no: "RP1" }));
+    expect(context.sendMessage).toHaveBeenCalledTimes(1);
+    expect(onSendSuccess).not.toHaveBeenCalled();
   });
 
   it("an answer without a number ends sending with the fallback, empty boxes and the balance read again", async () => {
