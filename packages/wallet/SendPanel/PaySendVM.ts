@@ -124,12 +124,17 @@ export abstract class PaySendVM extends ProviderListener {
     this.notifyListener();
   }
 
+  /** Only a balance that was read can refuse a payment; else the service decides. */
+  private balanceKnown(): boolean {
+    return !this.balanceLoading && !this.balanceFailed;
+  }
+
   /** "塞钱进红包" or "转账": the first failing rule shows, else the password step opens. */
   next(): void {
     const total = this.totalCents();
     const failed =
       this.inputRule() ||
-      (!this.balanceFailed && total !== undefined && total > this.balance ? "余额不足，请先充值" : "");
+      (this.balanceKnown() && total !== undefined && total > this.balance ? "余额不足，请先充值" : "");
     if (failed) {
       this.error = failed;
     } else {

@@ -170,9 +170,12 @@ describe("red packet send panel", () => {
     else expect(screen.getByRole("alert").textContent).toContain("余额不足，请先充值");
   });
 
-  it("leaves the balance rule to the service when the balance could not be read", async () => {
-    redPacket({ balance: { fail: apiError(undefined, "未知错误") } });
-    await screen.findByText("余额：加载失败");
+  it.each([
+    ["could not be read", { fail: apiError(undefined, "未知错误") }, "余额：加载失败"],
+    ["is still on its way", () => new Promise(() => {}), undefined],
+  ])("leaves the balance rule to the service when the balance %s", async (_name, balance, shown) => {
+    redPacket({ balance });
+    if (shown) await screen.findByText(shown);
     type("总金额", "99999");
     fireEvent.click(screen.getByRole("button", { name: "塞钱进红包" }));
     expect(screen.getByText("请输入6位数字支付密码")).toBeTruthy();
