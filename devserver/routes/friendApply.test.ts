@@ -81,6 +81,16 @@ describe("local service: friend applications", () => {
     expect(await listOf("u1")).toEqual([]);
   });
 
+  it("refuses an application to someone who blacklisted the applicant, until they lift it", async () => {
+    expect((await call("POST", "/v1/user/blacklist/u5", "u1")).status).toBe(200);
+    expect((await apply("u5", "u1", "我是钱七")).status).toBe(400);
+    expect(await listOf("u1")).toEqual([]);
+    expect(await count("u1")).toBe(0);
+    expect((await call("DELETE", "/v1/user/blacklist/u5", "u1")).status).toBe(200);
+    expect((await apply("u5", "u1", "我是钱七")).status).toBe(200);
+    expect(await count("u1")).toBe(1);
+  });
+
   it("refuses an overlong note and pages the list", async () => {
     expect((await apply("u5", "u3", "长".repeat(101))).status).toBe(400);
     await apply("u5", "u3");

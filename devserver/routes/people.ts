@@ -227,6 +227,9 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       throw new HttpError(400, "用户不存在");
     if (vercode !== ctx.state.relations.vercode(to)) throw new HttpError(400, "验证码无效");
     if (ctx.state.relations.relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
+    // Whom the receiver blacklisted reaches them neither by message nor by application.
+    if (ctx.state.relations.relation(to, me)?.status === 2)
+      throw new HttpError(400, "对方拒绝接收你的好友申请");
     const note = typeof remark === "string" ? remark : "";
     if ([...note].length > MAX_APPLY_NOTE) throw new HttpError(400, "验证信息过长");
     const token = randomBytes(12).toString("hex");
