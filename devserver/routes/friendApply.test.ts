@@ -91,6 +91,15 @@ describe("local service: friend applications", () => {
     expect(await count("u1")).toBe(1);
   });
 
+  it("refuses an application while the switches forbid a plain user to add friends", async () => {
+    expect((await call("POST", "/__test/appconfig", "", { normal_user_can_add_friend: 0 })).status).toBe(200);
+    const refused = await apply("u5", "u1");
+    expect(refused).toMatchObject({ status: 400, body: { msg: "当前账号不允许添加好友" } });
+    expect(await listOf("u1")).toEqual([]);
+    await call("POST", "/__test/appconfig", "", { normal_user_can_add_friend: 1 });
+    expect((await apply("u5", "u1")).status).toBe(200);
+  });
+
   it("refuses an overlong note and pages the list", async () => {
     expect((await apply("u5", "u3", "长".repeat(101))).status).toBe(400);
     await apply("u5", "u3");
