@@ -91,8 +91,14 @@ for (const user of seed.users) {
   console.log(`  ${user.name}  ${user.phone} / ${seed.demo_password}`);
 }
 
+let stopping = false;
 const stop = () => {
+  if (stopping) return;
+  stopping = true;
   void server.close().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+process.on("SIGHUP", stop);
+// Started by `npm start` with an IPC channel: it closes when that script ends, even by SIGKILL.
+if (process.send) process.on("disconnect", stop);

@@ -78,6 +78,17 @@ export function searchableText(payload: Record<string, unknown>): string {
   return typeof value === "string" ? value.toLowerCase() : "";
 }
 
+/** Renews what a search matches in a stored message once its sender edited it. */
+export function renewSearchText(
+  state: DevState,
+  storeKey: string,
+  seq: number,
+  payload: Record<string, unknown>,
+) {
+  const texts = state.searchTexts.get(storeKey);
+  if (texts && seq >= 1 && seq <= texts.length) texts[seq - 1] = searchableText(payload);
+}
+
 /** What a sender hands over; the server adds id, sequence and time. */
 export type NewMessage = Pick<
   StoredMessage,

@@ -84,6 +84,7 @@ export const avatarsPart: ServicePart = ({ ctx, api }) => {
         "content-type": uploaded.type,
         // Clients ask with a new "v=" after every change.
         "cache-control": "public, max-age=300",
+        "x-content-type-options": "nosniff",
       });
     }
     return initialAvatar(id, groupName(ctx, id));

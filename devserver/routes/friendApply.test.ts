@@ -81,16 +81,6 @@ describe("local service: friend applications", () => {
     expect(await listOf("u1")).toEqual([]);
   });
 
-  it("refuses an application to someone who blacklisted the applicant, until they lift it", async () => {
-    expect((await call("POST", "/v1/user/blacklist/u5", "u1")).status).toBe(200);
-    expect((await apply("u5", "u1", "我是钱七")).status).toBe(400);
-    expect(await listOf("u1")).toEqual([]);
-    expect(await count("u1")).toBe(0);
-    expect((await call("DELETE", "/v1/user/blacklist/u5", "u1")).status).toBe(200);
-    expect((await apply("u5", "u1", "我是钱七")).status).toBe(200);
-    expect(await count("u1")).toBe(1);
-  });
-
   it("refuses an application while the switches forbid a plain user to add friends", async () => {
     expect((await call("POST", "/__test/appconfig", "", { normal_user_can_add_friend: 0 })).status).toBe(200);
     const refused = await apply("u5", "u1");
@@ -98,6 +88,17 @@ describe("local service: friend applications", () => {
     expect(await listOf("u1")).toEqual([]);
     await call("POST", "/__test/appconfig", "", { normal_user_can_add_friend: 1 });
     expect((await apply("u5", "u1")).status).toBe(200);
+  });
+
+  it("refuses an application to someone who blacklisted the applicant: nothing listed, no red dot", async () => {
+    await call("POST", "/v1/user/blacklist/u4", "u5");
+    expect(await apply("u4", "u5", "再加我一次")).toMatchObject({ status: 400 });
+    expect(await listOf("u5")).toEqual([]);
+    expect(await count("u5")).toBe(0);
+    // The blacklist is one-sided: the one who set it may still apply.
+    expect((await apply("u5", "u4")).status).toBe(200);
+    await call("DELETE", "/v1/user/blacklist/u4", "u5");
+    expect((await apply("u4", "u5")).status).toBe(200);
   });
 
   it("refuses an overlong note and pages the list", async () => {

@@ -123,6 +123,25 @@ describe("local service: group members and managers", () => {
     expect(await roles("g2")).toEqual({ u2: 1, u1: 2, u5: 0 });
   });
 
+  it("keeps the blacklist and the managers apart, so no blacklisted member holds a manager's rights", async () => {
+    // g2's owner u2 makes u4 a manager and puts u5 on the blacklist.
+    expect((await as("u2", "POST", "groups/g2/managers", ["u4"])).status).toBe(200);
+    expect((await as("u2", "POST", "groups/g2/blacklist/add", { uids: ["u5"] })).status).toBe(200);
+    const before = (await as("u2", "GET", "groups/g2/members?page=1&limit=50")).body;
+    for (const [method, path, body] of [
+      ["POST", "groups/g2/blacklist/add", { uids: ["u4"] }],
+      ["POST", "groups/g2/managers", ["u5"]],
+      ["POST", "groups/g2/managers", ["u1", "u5"]],
+    ] as const) {
+      expect((await as("u2", method, path, body)).status).toBe(400);
+    }
+    expect((await as("u2", "GET", "groups/g2/members?page=1&limit=50")).body).toEqual(before);
+    // Once off the blacklist, a member may become a manager.
+    expect((await as("u2", "POST", "groups/g2/blacklist/remove", { uids: ["u5"] })).status).toBe(200);
+    expect((await as("u2", "POST", "groups/g2/managers", ["u5"])).status).toBe(200);
+    expect(await roles("g2")).toEqual({ u2: 1, u1: 0, u4: 2, u5: 2 });
+  });
+
   it("announces a new owner with a 1008 notice and moves the rights", async () => {
     const u2 = await signedInSocket(testServer(), "u2");
     expect((await as("u1", "POST", "groups/g1/transfer/u2")).status).toBe(200);
@@ -185,6 +204,7 @@ describe("local service: group picture", () => {
     expect(command.payload.param).toEqual({ group_no: "g1" });
     const served = await fetch(`${testServer().url}/v1/groups/g1/avatar?v=1`);
     expect(served.headers.get("content-type")).toBe("image/png");
+    expect(served.headers.get("x-content-type-options")).toBe("nosniff");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
     u3.socket.close();
   });

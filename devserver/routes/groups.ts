@@ -254,7 +254,11 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       if (group.creator !== me) throw new HttpError(400, "只有群主可以设置管理员");
       const extras = ctx.state.relations.group(group.group_no);
-      for (const uid of textList(req.body)) {
+      const uids = textList(req.body);
+      // The managers picker never offers a blacklisted member; the blacklist takes away every right.
+      if (add && uids.some((uid) => extras.blacklist.has(uid)))
+        throw new HttpError(400, "黑名单中的成员不能设为管理员");
+      for (const uid of uids) {
         if (!group.members.includes(uid)) continue;
         if (add) extras.managers.add(uid);
         else extras.managers.delete(uid);
@@ -271,7 +275,12 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       requireAdmin(ctx, group, me);
       const extras = ctx.state.relations.group(group.group_no);
       const uids = textList(bodyOf(req).uids);
-      if (action === "add") requireOver(ctx, group, me, uids, "加入黑名单");
+      if (action === "add") {
+        requireOver(ctx, group, me, uids, "加入黑名单");
+        // Not even the owner's: a blacklisted manager would keep a manager's rights.
+        if (uids.some((uid) => ctx.state.relations.groupRole(group.group_no, uid) === GROUP_MANAGER))
+          throw new HttpError(400, "请先取消其管理员身份，再加入黑名单");
+      }
       for (const uid of uids) {
         if (action === "add") extras.blacklist.add(uid);
         else extras.blacklist.delete(uid);

@@ -9,6 +9,7 @@ import {
   conversationKey,
   conversationsFor,
   messageForViewer,
+  renewSearchText,
   viewerChannelId,
 } from "../im/store.ts";
 import type { StoredMessage } from "../state.ts";
@@ -294,6 +295,8 @@ export const messagesPart: ServicePart = ({ ctx, api, control }) => {
     const e = side.extra(ref.storeKey, m.message_seq);
     if (e.revoke === 1) throw new HttpError(400, "消息已撤回");
     e.content_edit = edited;
+    // The search forgets the replaced words along with everyone's view.
+    renewSearchText(ctx.state, ref.storeKey, m.message_seq, edited);
     e.edited_at = Math.floor(Date.now() / 1000);
     e.extra_version = side.next();
     announceExtras(ctx, m, ref);

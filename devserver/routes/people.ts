@@ -16,6 +16,8 @@ const MAX_APPLY_PAGE = 1000;
 
 const PERSON = 1;
 const GROUP = 2;
+/** A relation's status once its owner blacklisted the peer. */
+const BLACKLISTED = 2;
 
 function userOr404(ctx: DevContext, uid: string): SeedUser {
   const user = ctx.state.users.get(uid);
@@ -230,8 +232,8 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       throw new HttpError(400, "用户不存在");
     if (vercode !== ctx.state.relations.vercode(to)) throw new HttpError(400, "验证码无效");
     if (ctx.state.relations.relation(me, to)?.follow === 1) throw new HttpError(400, "你们已经是好友了");
-    // Whom the receiver blacklisted reaches them neither by message nor by application.
-    if (ctx.state.relations.relation(to, me)?.status === 2)
+    // Whoever the receiver blacklisted reaches them no more this way than by a message.
+    if (ctx.state.relations.relation(to, me)?.status === BLACKLISTED)
       throw new HttpError(400, "对方拒绝接收你的好友申请");
     const note = typeof remark === "string" ? remark : "";
     if ([...note].length > MAX_APPLY_NOTE) throw new HttpError(400, "验证信息过长");

@@ -57,6 +57,24 @@ describe("POST search/global", () => {
     });
   });
 
+  it("finds an edited message by its edited text only, and answers that text", async () => {
+    const sent = await text("u2", "u1", "我的电话 13912345678");
+    const edit = await t.call("POST", "/v1/message/edit", {
+      as: "u2",
+      body: {
+        message_id: sent.message_id,
+        message_seq: sent.message_seq,
+        channel_id: "u1",
+        channel_type: 1,
+        content_edit: { type: 1, content: "电话已删除" },
+      },
+    });
+    expect(edit.status).toBe(200);
+    expect((await search("u1", { keyword: "13912345678" })).lists.messages).toEqual([]);
+    const hits = (await search("u1", { keyword: "已删除" })).lists.messages;
+    expect(hits.map((m) => m.payload)).toEqual([{ type: 1, content: "电话已删除" }]);
+  });
+
   it("pages messages newest first and leaves out deleted and revoked ones", async () => {
     const sent = [];
     for (let i = 1; i <= 25; i++) sent.push(await text("u2", "u1", `page word ${i}`));

@@ -130,13 +130,14 @@ export const searchPart: ServicePart = ({ ctx, api }) => {
         }
       }
       hits.sort((x, y) => y.m.timestamp - x.m.timestamp || y.m.message_seq - x.m.message_seq);
-      result.messages = hits.slice((page - 1) * limit, page * limit).map(({ m }) => {
+      result.messages = hits.slice((page - 1) * limit, page * limit).map(({ storeKey, m }) => {
         const id = viewerChannelId(m, me);
         const channel = m.channel_type === CHANNEL_GROUP ? groupEntry(ctx, me, id) : personEntry(ctx, me, id);
+        // An edited message is answered as its members now see it.
+        const shown =
+          ctx.state.messageSide.extras.get(storeKey)?.get(m.message_seq)?.content_edit ?? m.payload;
         const payload =
-          m.payload.type === FILE_TYPE
-            ? { ...m.payload, name: markFirst(text(m.payload.name), keyword) }
-            : m.payload;
+          shown.type === FILE_TYPE ? { ...shown, name: markFirst(text(shown.name), keyword) } : shown;
         return {
           message_id: m.message_id,
           message_idstr: m.message_id,
