@@ -32,7 +32,8 @@ export interface ChannelAvatarSlotProps {
 export const SectionSlots: {
   subscribers?: (props: SubscribersSlotProps) => ReactNode;
   subscriberList?: (props: SubscriberListSlotProps) => ReactNode;
-  commonGroups?: (props: { uid: string }) => ReactNode;
+  /** `onClose` closes the user card the list was pushed on. */
+  commonGroups?: (props: { uid: string; onClose: () => void }) => ReactNode;
   channelAvatar?: (props: ChannelAvatarSlotProps) => ReactNode;
   channelQRCode?: (props: { channel: Channel }) => ReactNode;
 } = {};
@@ -50,6 +51,8 @@ export interface UserInfoRouteData {
   isSelf: boolean;
   commonGroupsCount?: number;
   refresh(): void;
+  /** Closes the card, in whichever modal root shows it. */
+  close(): void;
 }
 
 /** The chat settings' data, shared by the panel, its sections and every view pushed from it. */

@@ -104,6 +104,13 @@ describe("ContactsList", () => {
     expect(open?.isEqual(new Channel("u2", ChannelTypePerson))).toBe(true);
     const row = () => screen.getByText("李四").closest(".qz-contacts-item")!;
     expect(row().classList.contains("qz-contacts-item-selected")).toBe(true);
+    // The chat goes (the narrow window's back control): the page hears of it and drops the mark.
+    act(() => {
+      open = undefined;
+      QZApp.mittBus.emit("open-channel-changed");
+    });
+    expect(row().classList.contains("qz-contacts-item-selected")).toBe(false);
+    fireEvent.click(screen.getByText("李四"));
     open = new Channel("u2", ChannelTypeGroup);
     act(() => vm.notifyListener());
     expect(row().classList.contains("qz-contacts-item-selected")).toBe(false);

@@ -57,6 +57,8 @@ export class ContactsListVM extends ProviderListener {
   };
   // The "新朋友" badge is read when the rows are built: a new count redraws them.
   private readonly onUnreadCount = () => this.notifyListener();
+  // The mark follows the open chat, also when it goes (the narrow window's back control).
+  private readonly onOpenChannel = () => this.notifyListener();
 
   constructor(readonly env: ContactsListEnv = pageContactsListEnv()) {
     super();
@@ -67,6 +69,7 @@ export class ContactsListVM extends ProviderListener {
     this.rebuildIndex();
     this.env.im.channelManager.addListener(this.onChannelInfo);
     this.env.bus.on("friend-applys-unread-count", this.onUnreadCount);
+    this.env.bus.on("open-channel-changed", this.onOpenChannel);
     this.env.manager.setRefreshList = () => this.notifyListener();
   }
 
@@ -75,6 +78,7 @@ export class ContactsListVM extends ProviderListener {
     this.env.dataSource.removeContactsChangeListener(this.onContactsChange);
     this.env.im.channelManager.removeListener(this.onChannelInfo);
     this.env.bus.off("friend-applys-unread-count", this.onUnreadCount);
+    this.env.bus.off("open-channel-changed", this.onOpenChannel);
   }
 
   rebuildIndex(): void {
