@@ -117,7 +117,8 @@ describe("chat settings in Chromium, owner A and member B", () => {
     await panel(a).getByRole("button", { name: "删除成员" }).click();
     await title(a).getByText("删除群成员").waitFor();
     const listed = panel(a).locator(".qz-subscriberlist-row-name");
-    await expect.poll(() => listed.allInnerTexts()).toEqual(["张三", "李四", "王五"]);
+    // The owner never lists himself for removal.
+    await expect.poll(() => listed.allInnerTexts()).toEqual(["李四", "王五"]);
     await panel(a).getByPlaceholder("搜索").fill("王");
     await expect.poll(() => listed.allInnerTexts()).toEqual(["王五"]);
     await panel(a).getByRole("button", { name: "返回" }).click();
