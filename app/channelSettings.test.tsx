@@ -573,6 +573,21 @@ describe("the group picture and QR code", () => {
     expect(within(topView()).getByRole("button", { name: "更换头像" })).toBeTruthy();
   });
 
+  it("loads the picture again when it changes elsewhere while the view is open", () => {
+    const info = cache(group, owner());
+    mount(group);
+    click("群头像");
+    const picture = () => within(topView()).getByRole<HTMLImageElement>("img", { name: "群头像" });
+    const before = picture().src;
+    // What the group-avatar command does: a new tag, then the group's information again.
+    act(() => {
+      QZApp.shared.changeChannelAvatarTag(group);
+      im.channelManager.notifyListeners(info);
+    });
+    expect(picture().src).not.toBe(before);
+    expect(picture().src).toContain(`v=${QZApp.shared.getChannelAvatarTag(group)}`);
+  });
+
   it("opens the crop editor for every choice, the same file twice included", () => {
     vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:picture");
     vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
