@@ -1,6 +1,6 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
-import { bodyOf, queryInt, textList } from "../read.ts";
+import { bodyOf, queryInt, textList, uidList } from "../read.ts";
 import type { GroupRecord } from "../state.ts";
 import type { MemberJoin } from "./relations.ts";
 import { groupChannel } from "./people.ts";
@@ -184,7 +184,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.delete("groups/:id/members", (req) => {
     const { me, group } = memberGroup(ctx, req);
     requireAdmin(ctx, group, me);
-    const uids = [...new Set(textList(bodyOf(req).members))];
+    const uids = uidList(bodyOf(req).members);
     requireOver(ctx, group, me, uids, "移出群聊");
     const removed = uids.filter((uid) => group.members.includes(uid));
     if (removed.length === 0) return { status: 200 };
@@ -254,7 +254,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       if (group.creator !== me) throw new HttpError(400, "只有群主可以设置管理员");
       const extras = ctx.state.relations.group(group.group_no);
-      for (const uid of textList(req.body)) {
+      for (const uid of uidList(req.body)) {
         if (!group.members.includes(uid)) continue;
         if (add) extras.managers.add(uid);
         else extras.managers.delete(uid);
@@ -270,7 +270,9 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       requireAdmin(ctx, group, me);
       const extras = ctx.state.relations.group(group.group_no);
-      const uids = textList(bodyOf(req).uids);
+      // Only members go on the blacklist: its page lists members alone, so no other entry could be seen or lifted.
+      const listed = uidList(bodyOf(req).uids);
+      const uids = action === "add" ? listed.filter((uid) => group.members.includes(uid)) : listed;
       if (action === "add") requireOver(ctx, group, me, uids, "加入黑名单");
       for (const uid of uids) {
         if (action === "add") extras.blacklist.add(uid);
