@@ -1,8 +1,7 @@
 import { useEffect } from "react";
 import { App, ConfigProvider, theme } from "antd";
-import { Provider, QZApp, QZBase, QZBaseViews, RouteManager, ThemeMode } from "@parvalo/base";
+import { Provider, QZApp, QZBase, QZBaseViews, RouteManager, ThemeMode, readableShade } from "@parvalo/base";
 import { MainPage } from "./MainPage/MainPage.tsx";
-import { readableShade } from "./readableShade.ts";
 import "./AppRoot.css";
 
 /** The path the root draws: the router's when it is a sign-in screen, else the page's own. */

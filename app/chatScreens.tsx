@@ -1,9 +1,7 @@
-import { Channel } from "@parvalo/imsdk";
 import {
   ChannelAvatar,
   ChannelQRCode,
   ChannelSetting,
-  ChatContentPage,
   ChatPage,
   ChatSlots,
   CommonGroups,
@@ -20,19 +18,14 @@ import {
 } from "@parvalo/base";
 
 /**
- * The chat tab's screens: "/" draws the chat page, an opened conversation
- * gets its chat content page in the right pane with the channel settings in
- * its drawer, and the search dialogs get the search panel; the global modals'
- * picker is the conversation picker, their user card the user info panel with
- * its common groups, and the tab column's own profile the profile panel.
+ * The chat tab's screens: "/" draws the chat page, the conversation view
+ * fills the chat content page, with the channel settings in its drawer, and
+ * the search dialogs get the search panel; the global modals' picker is the
+ * conversation picker, their user card the user info panel with its common
+ * groups, and the tab column's own profile the profile panel.
  */
 export function registerChatScreens() {
   QZApp.route.register("/", () => <ChatPage />);
-  QZApp.endpoints.chatContentPage = (channel, locateMessageSeq, key) => {
-    // Every caller opens an SDK channel; anything else has no page to show.
-    if (!(channel instanceof Channel)) return null;
-    return <ChatContentPage key={key} channel={channel} initLocateMessageSeq={locateMessageSeq} />;
-  };
   ChatSlots.conversationView = (props) => <Conversation {...props} />;
   // One panel for the chat page's search dialog and the settings' "查找聊天内容".
   ChatSlots.globalSearch = (props) => <GlobalSearch {...props} />;

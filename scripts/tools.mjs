@@ -26,12 +26,20 @@ export function runTool(tool, args, options = {}) {
   return spawnSync(...launch(tool, args, options));
 }
 
-/** Starts npm or npx and gives the child process. */
-export function startTool(tool, args, options = {}) {
-  return spawn(...launch(tool, args, options));
-}
-
 /** Runs a script with this same Node.js. */
 export function runNode(args, options = {}) {
   return spawnSync(process.execPath, args, { stdio: "inherit", cwd: root, ...options });
+}
+
+/**
+ * Starts a script with this same Node.js, with no shell or npx between, so a
+ * signal sent to the child reaches the script itself; the IPC channel closes
+ * when this process ends in any way, which the child can watch.
+ */
+export function startNode(args, options = {}) {
+  return spawn(process.execPath, args, {
+    stdio: ["inherit", "inherit", "inherit", "ipc"],
+    cwd: root,
+    ...options,
+  });
 }

@@ -3,6 +3,7 @@ import { Provider, QZApp, QZLayout, type QZViewQueue } from "@parvalo/base";
 import { MainVM } from "./MainVM.ts";
 import { MainSider } from "./MainSider.tsx";
 import { MainContentLeft } from "./MainContentLeft.tsx";
+import { EmptyChatIllustration } from "./EmptyChatIllustration.tsx";
 import "./MainPage.css";
 
 function bind(handle: typeof QZApp.routeLeft, stack: QZViewQueue) {
@@ -26,7 +27,7 @@ export function MainPage() {
           contentLeft={<MainContentLeft vm={vm} />}
           contentRight={
             <div className="qz-chat-empty">
-              <div className="qz-chat-empty-illustration" aria-hidden />
+              <EmptyChatIllustration />
             </div>
           }
           onLeftContext={(stack) => bind(QZApp.routeLeft, stack)}

@@ -103,16 +103,19 @@ export function MainSider({ vm }: { vm: MainVM }) {
       <nav className="qz-main-sider-menus" aria-label="标签">
         {menus.map((menu) => {
           const selected = vm.currentMenus?.id === menu.id;
+          const count = menu.badge && menu.badge > 0 ? menu.badge : 0;
+          // The name holds the badge as it reads ("99+" above 99), so what is seen is what is announced.
+          const label = count > 0 ? `${menu.title} ${count > 99 ? "99+" : count}条未读` : menu.title;
           return (
             <Tooltip key={menu.id} title={menu.title} placement="right">
               <button
                 type="button"
-                aria-label={menu.title}
+                aria-label={label}
                 aria-current={selected ? "page" : undefined}
                 className={`qz-main-sider-item${selected ? " qz-main-sider-item-selected" : ""}`}
                 onClick={() => vm.selectMenu(menu)}
               >
-                <Badge count={menu.badge && menu.badge > 0 ? menu.badge : 0} size="small">
+                <Badge count={count} size="small">
                   <span className="qz-main-sider-icon">{selected ? menu.selectedIcon : menu.icon}</span>
                 </Badge>
               </button>

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { isValidElement, type ReactElement } from "react";
+import { Channel, ChannelTypeGroup } from "@parvalo/imsdk";
 import { EndpointCommon } from "./EndpointCommon.ts";
+import { ChatContentPage, type ChatContentPageProps } from "./Pages/Chat/ChatContentPage.tsx";
 import { EndpointManager } from "./Service/Endpoint.ts";
 import { ContextRouteManager } from "./Service/Route.ts";
 
@@ -9,7 +12,6 @@ function setup() {
   const shown: unknown[] = [];
   routeRight.setReplaceToRoot = (view) => shown.push(view);
   const endpoints = new EndpointCommon({ manager, routeRight });
-  endpoints.chatContentPage = (_channel, seq, key) => `${key} at ${seq}`;
   const host = { openChannel: undefined as unknown, notifyListener: vi.fn() };
   endpoints.host = host as never;
   return { manager, endpoints, shown, host };
@@ -17,15 +19,33 @@ function setup() {
 const channel = (key: string) => ({ getChannelKey: () => key });
 
 describe("EndpointCommon", () => {
-  it("shows a conversation keyed by channel and locate sequence", () => {
+  it("puts up the chat content page itself, keyed by channel and locate sequence", () => {
     const { endpoints, shown, host } = setup();
-    const g1 = channel("2-g1");
+    const g1 = new Channel("g1", ChannelTypeGroup);
     endpoints.showConversation(g1);
     endpoints.showConversation(g1, { initLocateMessageSeq: 0 });
     endpoints.showConversation(g1, { initLocateMessageSeq: 57 });
-    expect(shown).toEqual(["2-g1 at 0", "2-g1 at 0", "2-g1-57 at 57"]);
+    const pages = shown.map((view) => {
+      const page = view as ReactElement<ChatContentPageProps>;
+      expect(isValidElement(page) && page.type).toBe(ChatContentPage);
+      return [page.key, page.props.channel, page.props.initLocateMessageSeq];
+    });
+    const key = g1.getChannelKey();
+    expect(pages).toEqual([
+      [key, g1, 0],
+      [key, g1, 0],
+      [`${key}-57`, g1, 57],
+    ]);
     expect(host.openChannel).toBe(g1);
     expect(host.notifyListener).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves the pane alone for something that is no channel", () => {
+    const { endpoints, shown } = setup();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    endpoints.showConversation(channel("2-g1"));
+    expect(shown).toEqual([]);
+    warn.mockRestore();
   });
 
   it("hands message and context to context-menu handlers as two arguments", () => {

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { createElement, type ComponentType, type ReactNode } from "react";
+import { Channel } from "@parvalo/imsdk";
 import { EndpointCategory, EndpointID, EndpointManager } from "./Service/Endpoint.ts";
 import { ContextRouteManager } from "./Service/Route.ts";
 
@@ -32,12 +33,8 @@ export interface ShowConversationHost<C extends ChannelLike = ChannelLike> {
   notifyListener(): void;
 }
 
-/** Builds the chat content page of a channel; `key` identifies the page. */
-export type ChatContentPageFactory = (
-  channel: ChannelLike,
-  locateMessageSeq: number,
-  key: string,
-) => ReactNode;
+/** What the default "showConversation" puts up: the chat content page of a channel. */
+export type ChatContentPageView = ComponentType<{ channel: Channel; initLocateMessageSeq: number }>;
 
 export interface EndpointCommonDeps {
   manager?: EndpointManager;
@@ -54,11 +51,15 @@ export function chatPageKey(channel: ChannelLike, locateMessageSeq: number): str
 
 /** One pair of operations per extension point, plus the sign-in hooks. */
 export class EndpointCommon {
+  /**
+   * The chat content page, set by its own module as the base package loads
+   * (it reaches the application singleton, which holds this registry).
+   */
+  static chatContentPage: ChatContentPageView | undefined;
+
   readonly _onLogins: (() => void)[] = [];
   /** Set by the application singleton: keeps `openChannel` and redraws on `showConversation`. */
   host: ShowConversationHost | undefined;
-  /** Set by the chat page's owner; the default "showConversation" handler shows what it builds. */
-  chatContentPage: ChatContentPageFactory | undefined;
 
   private readonly manager: EndpointManager;
   private readonly routeRight: ContextRouteManager;
@@ -170,18 +171,25 @@ export class EndpointCommon {
     this.host?.notifyListener();
   }
 
+  /** The default "showConversation": the right pane's stack becomes the channel's chat content page. */
   registerShowConversation(): void {
     this.manager.setMethod(
       EndpointID.showConversation,
       ({ channel, opts }: { channel: ChannelLike; opts?: ShowConversationOptions }) => {
+        // Every caller opens an SDK channel; anything else leaves the pane as it is.
+        if (!(channel instanceof Channel)) {
+          console.warn("showConversation needs a channel");
+          return;
+        }
         const seq = opts?.initLocateMessageSeq ?? 0;
         const locate = seq > 0 ? seq : 0;
         const key = chatPageKey(channel, locate);
-        if (!this.chatContentPage) {
-          console.warn("no chat page to show the conversation in");
+        const page = EndpointCommon.chatContentPage;
+        if (!page) {
+          console.warn("the chat content page is not loaded");
           return;
         }
-        this.routeRight.replaceToRoot(this.chatContentPage(channel, locate, key));
+        this.routeRight.replaceToRoot(createElement(page, { key, channel, initLocateMessageSeq: locate }));
       },
     );
   }

@@ -18,7 +18,6 @@ export {
   EndpointCommon,
   chatPageKey,
   type ChannelLike,
-  type ChatContentPageFactory,
   type ChatMenus,
   type MessageContextMenus,
   type ShowConversationHost,
@@ -93,6 +92,7 @@ export {
   ListItemTip,
 } from "./Components/ListItem/index.tsx";
 export { QZApp, type MessageDeleteListener } from "./App/QZApp.ts";
+export { readableShade } from "./Utils/colorContrast.ts";
 export type {
   CommonDataSourceSlot,
   DataSourceSlot,
@@ -128,6 +128,7 @@ export {
 } from "./Service/MessageEnvironment.ts";
 export { RtcDataContent } from "./Call/RtcDataContent.ts";
 export { AnswerButton, HangupButton, type CallButtonProps } from "./Call/CallButtons.tsx";
+export { PhoneIcon, VideoIcon } from "./Call/CallIcons.tsx";
 export { QZViewQueue, QZViewQueueStatus, type QZViewQueueProps } from "./Components/QZViewQueue/index.tsx";
 export {
   QZLayout,

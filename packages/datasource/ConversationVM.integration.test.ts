@@ -50,7 +50,6 @@ function open(client: DataSourceClient, channel: Channel) {
     bus,
     endpoints: new EndpointManager(),
     uid: () => client.uid,
-    filterText: (text) => text,
     notifyMessageDeleted: () => {},
     toastError: (text) => client.toasts.push(text),
     showsNotice: () => true,

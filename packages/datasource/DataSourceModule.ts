@@ -62,6 +62,7 @@ export class DataSourceModule implements Module {
       imageURL: (path) => dataSource.commonDataSource?.getImageURL(path) ?? path,
       channelAvatar: (channel) => QZApp.shared.avatarChannel(channel),
       channelAvatarTag: (channel) => QZApp.shared.getChannelAvatarTag(channel),
+      maskText: (text) => ProhibitwordsService.shared.filter(text),
     });
     installProviderCallbacks(env.im.config.provider, env, conversations);
     tieMessageCache(env, () => !QZApp.shared.deferAutoLogout);

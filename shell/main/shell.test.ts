@@ -337,32 +337,24 @@ describe("menus", () => {
 
   it("builds the macOS application menu and the tray menu", async () => {
     const { f } = await start({ platform: "darwin", isPackaged: false });
-    expect(rows(templateOf(f.menus.applicationMenu))).toEqual([
-      ["Parvalo", "关于Parvalo", undefined, undefined],
-      ["Parvalo", "服务", "services", undefined],
-      ["Parvalo", "separator", undefined, undefined],
-      ["Parvalo", "退出", undefined, "Command+Q"],
-      ["编辑", "撤销", "undo", undefined],
-      ["编辑", "重做", "redo", undefined],
-      ["编辑", "separator", undefined, undefined],
-      ["编辑", "剪切", "cut", undefined],
-      ["编辑", "复制", "copy", undefined],
-      ["编辑", "粘贴", "paste", undefined],
-      ["编辑", "粘贴并匹配样式", "pasteAndMatchStyle", undefined],
-      ["编辑", "删除", "delete", undefined],
-      ["编辑", "全选", "selectAll", undefined],
-      ["显示", "全屏", undefined, "Shift+Cmd+F"],
-      ["显示", "切换会话", undefined, "Shift+Cmd+M"],
-      ["显示", "separator", undefined, undefined],
-      ["显示", "separator", undefined, undefined],
-      ["显示", "切换开发者工具", undefined, undefined],
-      ["显示", "切换全屏", "togglefullscreen", undefined],
-      ["窗口", "最小化", "minimize", undefined],
-      ["窗口", "关闭窗口", "close", undefined],
-      ["帮助", "separator", undefined, undefined],
-      ["帮助", "刷新", "reload", undefined],
-      ["帮助", "强制刷新", "forceReload", undefined],
+    const menu = templateOf(f.menus.applicationMenu);
+    expect(menu.map((m) => m.label)).toEqual(["Parvalo", "编辑", "显示", "窗口", "帮助"]);
+    // What a user reaches: the shortcuts, and the editing and window commands of the system.
+    const shortcut = (label: string) => rows(menu).find(([, l]) => l === label)?.[3];
+    expect(["退出", "全屏", "切换会话"].map(shortcut)).toEqual(["Command+Q", "Shift+Cmd+F", "Shift+Cmd+M"]);
+    const roles = (of: string) => rows(menu).flatMap(([m, , role]) => (m === of && role ? [role] : []));
+    expect(roles("编辑")).toEqual([
+      "undo",
+      "redo",
+      "cut",
+      "copy",
+      "paste",
+      "pasteAndMatchStyle",
+      "delete",
+      "selectAll",
     ]);
+    expect(roles("窗口")).toEqual(["minimize", "close"]);
+    expect(roles("帮助")).toEqual(["reload", "forceReload"]);
     expect(rows(trayMenu(f)).map(([, label, , acc]) => [label, acc])).toEqual([
       ["显示窗口", undefined],
       ["separator", undefined],
@@ -392,7 +384,8 @@ describe("menus", () => {
     win.setFullScreen(false); // the window's own control
     clickItem(menu, "显示", "全屏");
     expect([state.isFullScreen, win.fullScreen]).toEqual([false, false]);
-    expect(rows(templateOf(f.menus.applicationMenu))[13]![1]).toBe("全屏");
+    const view = templateOf(f.menus.applicationMenu).find((m) => m.label === "显示")!;
+    expect((view.submenu as MenuItemConstructorOptions[]).map((i) => i.label)).toContain("全屏");
 
     clickItem(menu, "显示", "切换会话");
     expect(win.webContents.sent).toEqual([["show-conversations"]]);

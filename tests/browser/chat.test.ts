@@ -57,6 +57,40 @@ describe("chat tab", () => {
     expect(await page.count()).toBe(1);
   });
 
+  it("counts nothing that is on screen in the open chat: the first chat after sign-in, and new arrivals", async () => {
+    await push("u2", "u1", "第一条");
+    await push("u2", "u1", "第二条");
+    await push("u3", "u1", "别的会话");
+    const a = h.page;
+    const b = await h.newPage();
+    await signedIn(a, "13800000001");
+    await signedIn(b, "13800000002");
+    const badge = (name: string) => row(a, name).locator(".ant-badge-count");
+    await badge("李四").getByText("2", { exact: true }).waitFor();
+    await a.waitForFunction(() => document.title === "(3条未读)Parvalo");
+
+    await row(a, "李四").click();
+    await a.locator(".qz-message-item", { hasText: "第二条" }).waitFor();
+    await badge("李四").waitFor({ state: "detached" });
+    await a.waitForFunction(() => document.title === "(1条未读)Parvalo");
+    await row(a, "王五").click();
+    await a.waitForFunction(() => document.title === "Parvalo");
+    await row(a, "李四").click();
+    await a.locator(".qz-message-item", { hasText: "第二条" }).waitFor();
+
+    await row(b, "张三").click();
+    const input = b.getByPlaceholder("按 Ctrl + Enter 换行，按 Enter 发送");
+    for (const text of ["一号", "二号", "三号"]) {
+      await input.fill(text);
+      await input.press("Enter");
+    }
+    await a.locator(".qz-message-item", { hasText: "三号" }).waitFor();
+    // Each arrival is counted until its row is drawn, then the count follows the reading position back.
+    await a.waitForFunction(() => document.title === "Parvalo");
+    await badge("李四").waitFor({ state: "detached" });
+    await a.getByRole("button", { name: "会话" }).locator(".ant-badge-count").waitFor({ state: "detached" });
+  });
+
   it("keeps a pinned chat above a newer message in another chat", async () => {
     await push("u2", "u1", "一");
     await push("u3", "u1", "二");
@@ -166,9 +200,31 @@ describe("chat tab", () => {
     const back = a.locator(".qz-chat-conversation-header").getByRole("button", { name: "返回" });
     await back.waitFor();
     expect(await back.isVisible()).toBe(true);
+    await row(a, "李四").locator(".qz-conversationlist-item-selected").waitFor();
     await back.click();
     await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
     expect(await a.locator(".qz-chat-channelsetting-open").count()).toBe(0);
+    // The list shows the chat list again with no row marked as open.
+    await a.locator(".qz-conversationlist-item-selected").waitFor({ state: "detached" });
+  });
+
+  it("关闭聊天窗口 on the open chat's row closes the chat as well", async () => {
+    await push("u2", "u1", "关掉");
+    await push("u3", "u1", "留着");
+    const a = h.page;
+    await signedIn(a, "13800000001");
+    await row(a, "李四").click();
+    await a.locator(".qz-chat-conversation-header").getByText("李四").waitFor();
+    await row(a, "李四").click({ button: "right" });
+    await a.getByRole("menuitem", { name: "关闭聊天窗口", exact: true }).click();
+    await row(a, "李四").waitFor({ state: "detached" });
+    await a.locator(".qz-chat-content-right").waitFor({ state: "detached" });
+    // The empty pane's picture is back.
+    const picture = a.locator(".qz-chat-empty svg");
+    await picture.waitFor();
+    expect(await picture.boundingBox()).toMatchObject({ width: 200, height: 160 });
+    expect(await picture.locator("path, circle, rect").count()).toBeGreaterThan(5);
+    expect(await rowNames(a)).toEqual(["王五"]);
   });
 
   it("draws only the rows in view of 2 000 conversations and reaches the last by scrolling", async () => {

@@ -13,6 +13,11 @@ const h = useBrowserHarness({
 });
 
 const GIF_BYTES = Buffer.from("R0lGODlhAgACAIABAP8AAP///ywAAAAAAgACAAACAoRRADs=", "base64");
+// 96 by 64: tall enough in the preview to push the message input out of the pane for a frame.
+const DISC_GIF_BYTES = Buffer.from(
+  "R0lGODlhYABAAIAAAGWFSf///ywAAAAAYABAAAACrISPqcvtD6OctNqLs968+w+G4kiW5omm6sq27gvH8kzX9hTk+q7fIg8E+jrBonCIMSp3yMryyWxCoNSc1FHNXhnZ6lbR1X4N4e4YUBZv0+Y123t9t5tyNbIOp+Oh8f2z76cEGFg0SHikdxhkqNgj1bj4CMnDCOk2GfCFaaU5eYZ5htYYSnZIWkp4irqneuDXmiAHu8A22zBne/uXy9vr+wscLDxMXGx8jJycUgAAOw==",
+  "base64",
+);
 const PNG_BYTES = readFileSync(new URL("../../app/public/emoji/0_0.png", import.meta.url));
 
 /** A message's text in the conversation (not the list's digest). */
@@ -69,7 +74,7 @@ describe("chat toolbar in a real conversation", () => {
         Reflect.apply(append, this, file === undefined ? [name, value] : [name, value, file]);
       } as typeof FormData.prototype.append;
     });
-    await a.getByRole("button", { name: "语音" }).click();
+    await a.getByRole("button", { name: "语音", exact: true }).click();
     await a.getByText("00:01", { exact: false }).waitFor({ timeout: 10_000 });
     await a.getByRole("button", { name: "结束录音" }).click();
     const voice = b.locator(".voicePlay");
@@ -103,18 +108,18 @@ describe("chat toolbar in a real conversation", () => {
     await signedInAs(a, "张三");
     await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
     await listRow(a, "李四").click();
-    await a.getByRole("button", { name: "语音" }).click();
+    await a.getByRole("button", { name: "语音", exact: true }).click();
     await a.getByText("无法访问麦克风，请检查权限设置").waitFor();
     const before = storedFiles().length;
     const page = h.page;
     await signedInAs(page, "张三");
     await listRow(page, "李四").click();
-    await page.getByRole("button", { name: "语音" }).click();
+    await page.getByRole("button", { name: "语音", exact: true }).click();
     await page.getByText("00:01", { exact: false }).waitFor({ timeout: 10_000 });
     await page.getByText("取消").click();
     await page.locator(".qz-voicerecorder-panel").waitFor({ state: "detached" });
     // Nothing is uploaded or sent: the chat holds only the first message.
-    await page.getByRole("button", { name: "语音" }).waitFor();
+    await page.getByRole("button", { name: "语音", exact: true }).waitFor();
     expect(storedFiles()).toHaveLength(before);
     expect(await page.locator(".qz-message-item .voicePlay").count()).toBe(0);
   });
@@ -179,6 +184,43 @@ describe("chat toolbar in a real conversation", () => {
         );
     await expect.poll(() => kinds(b)).toEqual(["image", "abc"]);
     expect(await kinds(a)).toEqual(["image", "abc"]);
+  });
+
+  it("a GIF chosen after a click into the messages leaves the pane in place and is stored and served as a GIF", async () => {
+    const { a, b } = await openChat();
+    await a.locator(".qz-conversation-list").click({ position: { x: 200, y: 40 } });
+    // The file module's button takes the picture button's place; a picture still waits above the input.
+    const chooser = a.waitForEvent("filechooser");
+    await a.getByRole("button", { name: "文件", exact: true }).click();
+    await (await chooser).setFiles({ name: "disc.gif", mimeType: "image/gif", buffer: DISC_GIF_BYTES });
+    await a.getByAltText("待发送的图片").waitFor();
+    // Wait until the input took the focus (a frame after the picture), when the pane used to move.
+    await a.waitForFunction(() => document.activeElement?.tagName === "TEXTAREA");
+    const layout = await a.evaluate(() => {
+      const pane = document.querySelector(".qz-conversation")!;
+      const box = pane.getBoundingClientRect();
+      const last = document.querySelector(".qz-message-item-last")!.getBoundingClientRect();
+      const messages = document.querySelector("#viewport")!.getBoundingClientRect();
+      const bar = document.querySelector(".qz-conversation-multiplepanel")!.getBoundingClientRect();
+      return {
+        paneScrolled: pane.scrollTop,
+        lastRowInView: last.top >= messages.top && last.bottom <= messages.bottom + 1,
+        barBelowPane: bar.top >= box.bottom - 1,
+      };
+    });
+    expect(layout).toEqual({ paneScrolled: 0, lastRowInView: true, barBelowPane: true });
+
+    await input(a).press("Enter");
+    const picture = b.locator(
+      ".qz-message-item img.qz-message-image, .qz-message-item .qz-message-image img",
+    );
+    await picture.waitFor();
+    const src = (await picture.getAttribute("src")) ?? "";
+    expect(new URL(src).pathname).toMatch(/\.gif$/);
+    expect(new URL(src).searchParams.get("filename")).toBe("image.gif");
+    const served = await fetch(src);
+    expect(served.headers.get("content-type")).toBe("image/gif");
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(DISC_GIF_BYTES);
   });
 
   it("copies a GIF message as one PNG item on the clipboard", async () => {

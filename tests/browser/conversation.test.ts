@@ -88,6 +88,71 @@ describe("two users chatting", () => {
     await a.screenshot({ path: "/tmp/shots/chat-two-users.png" });
   });
 
+  it.each([1280, 600])(
+    "at %i px the message menu of a right-hand bubble stays inside the window, and Escape closes it",
+    async (width) => {
+      const a = h.page;
+      await a.setViewportSize({ width, height: 720 });
+      await signedInAs(a, "张三");
+      await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
+      await listRow(a, "李四").click();
+      await send(a, "右边的气泡");
+      const bubble = messageRow(a, "右边的气泡").locator(".qz-message-text-content");
+      await bubble.getByLabel("已发送").waitFor();
+      await bubble.click({ button: "right" });
+      const menu = a.getByRole("menu");
+      await menu.getByRole("menuitem", { name: "回复" }).waitFor();
+      await menu.evaluate((el) => Promise.all(el.getAnimations().map((x) => x.finished)));
+      const placed = (await menu.boundingBox())!;
+      expect(placed.x + placed.width).toBeLessThanOrEqual(width);
+      await a.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+    },
+  );
+
+  it("转发 of a reply with a mention sends the text alone into the other chat", async () => {
+    const a = h.page;
+    await signedInAs(a, "张三");
+    await h.control("im/push", { from_uid: "u3", channel_id: "g1", channel_type: 2, text: "谁来？" });
+    await listRow(a, "产品讨论组").click();
+    await menu(a, "谁来？", "回复");
+    await input(a).pressSequentially("我来");
+    await input(a).press("Enter");
+    await messageRow(a, "@王五 我来").getByLabel("已发送").waitFor();
+    await menu(a, "@王五 我来", "转发");
+    await a.locator(".qz-conversationselect-row", { hasText: "李四" }).first().click();
+    await a.getByRole("button", { name: "确认(1)" }).click();
+    await listRow(a, "李四").locator(".qz-conversationlist-item-text", { hasText: "@王五 我来" }).waitFor();
+    const page = (await api("message/channel/sync", "demo-token-u2", {
+      channel_id: "u1",
+      channel_type: 1,
+      start_message_seq: 0,
+      pull_mode: 0,
+      limit: 5,
+    })) as { messages: { payload: Record<string, unknown> }[] };
+    expect(page.messages.at(-1)!.payload).toEqual({ type: 1, content: "@王五 我来" });
+  });
+
+  it("an edit of the last message changes the list's digest on both sides", async () => {
+    const a = h.page;
+    const b = await h.newPage();
+    await signedInAs(a, "张三");
+    await signedInAs(b, "李四");
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
+    await listRow(a, "李四").click();
+    await send(a, "下午三点");
+    await messageRow(a, "下午三点").getByLabel("已发送").waitFor();
+    const digest = (page: Page, name: string) =>
+      listRow(page, name).locator(".qz-conversationlist-item-text");
+    await digest(b, "张三").getByText("下午三点", { exact: true }).waitFor();
+
+    await menu(a, "下午三点", "编辑");
+    await input(a).fill("下午四点");
+    await input(a).press("Enter");
+    await digest(a, "李四").getByText("下午四点", { exact: true }).waitFor();
+    await digest(b, "张三").getByText("下午四点", { exact: true }).waitFor();
+  });
+
   it("mentions a group member picked after @, with a reminder until the message is seen", async () => {
     const a = h.page;
     const b = await h.newPage();
@@ -117,6 +182,21 @@ describe("two users chatting", () => {
     const stored = page.messages.at(-1)!.payload;
     expect(stored.content).toBe("@张三 请看一下");
     expect(stored.mention?.uids).toEqual(["u1"]);
+
+    // An edit that keeps the mention keeps its uid.
+    await menu(b, "@张三 请看一下", "编辑");
+    await input(b).fill("@张三 请看两下");
+    await input(b).press("Enter");
+    await messageRow(b, "@张三 请看两下").getByText("已编辑").waitFor();
+    const extras = (await api("message/extra/sync", "demo-token-u2", {
+      channel_id: "g1",
+      channel_type: 2,
+      extra_version: 0,
+    })) as { content_edit?: { content: string; mention?: { uids: string[] } } }[];
+    expect(extras.at(-1)!.content_edit).toMatchObject({
+      content: "@张三 请看两下",
+      mention: { uids: ["u1"] },
+    });
 
     const reminder = listRow(a, "产品讨论组").locator(".qz-reminder", { hasText: "[有人@我]" });
     await reminder.waitFor();

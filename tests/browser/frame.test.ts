@@ -54,7 +54,7 @@ const ROWS: RowSpec[] = [
   { from: "u1", text: LONG },
 ];
 
-async function open(width: number, editOn = false) {
+async function open(width: number, editOn = false, rows = ROWS) {
   const { script, css } = await frameBundle();
   await h.page.setViewportSize({ width, height: 900 });
   await h.page.setContent('<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>');
@@ -64,9 +64,12 @@ async function open(width: number, editOn = false) {
     ([rows, on]) => {
       (window as unknown as { frameKit: FrameKit }).frameKit.mountFrame("u1", rows, on);
     },
-    [ROWS, editOn] as const,
+    [rows, editOn] as const,
   );
-  await h.page.getByText("单独一条").waitFor();
+  await h.page
+    .getByText(rows[rows.length - 1]!.text)
+    .first()
+    .waitFor();
 }
 
 /** Widths of every bubble and whether its tail shows, in row order. */
@@ -97,6 +100,35 @@ describe("the message frame in Chromium", () => {
     await h.page.screenshot({
       path: ".test-results/frame-tail.png",
       clip: { x: 0, y: 380, width: 240, height: 100 },
+    });
+  });
+
+  it("a pinned bubble keeps its tail: the pin sits on the side away from it, sent and received", async () => {
+    await open(1000, false, [
+      { from: "u2", text: "收到的置顶", pinned: true },
+      { from: "u1", text: "发出的置顶", pinned: true },
+    ]);
+    const sides = await h.page.evaluate(() =>
+      [...document.querySelectorAll(".qz-message-base-bubble-box")].map((box) => {
+        const bubble = box.querySelector(".qz-message-base-bubble")!.getBoundingClientRect();
+        const tail = box.querySelector(".qz-message-base-tail")!.getBoundingClientRect();
+        const pin = box.querySelector(".qz-message-pin-icon")!.getBoundingClientRect();
+        const centre = (r: DOMRect) => (r.left + r.right) / 2;
+        const touches =
+          Math.round(tail.right) === Math.round(bubble.left) ||
+          Math.round(tail.left) === Math.round(bubble.right);
+        // Tail and pin on opposite sides of the bubble.
+        const away = Math.sign(centre(pin) - centre(bubble)) !== Math.sign(centre(tail) - centre(bubble));
+        return { tailTouches: touches, pinAwayFromTail: away };
+      }),
+    );
+    expect(sides).toEqual([
+      { tailTouches: true, pinAwayFromTail: true },
+      { tailTouches: true, pinAwayFromTail: true },
+    ]);
+    await h.page.screenshot({
+      path: ".test-results/frame-pinned.png",
+      clip: { x: 0, y: 0, width: 1000, height: 160 },
     });
   });
 

@@ -1,4 +1,5 @@
 import { deflateSync } from "node:zlib";
+import { PNG } from "pngjs";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
@@ -341,8 +342,10 @@ describe("media and structured cells in Chromium", () => {
     const sticker = await upload("sticker.png", png(200, 200, [250, 200, 40]));
     await push({ type: 7, uid: "u3", name: "王五", vercode: "vc-3" });
     await push({ type: 12, url: sticker, category: "c", placeholder: "", format: "png" });
-    // A one-layer animation, twice as wide as high: a rounded box that fades in.
-    const still100 = { a: 0, k: [100, 100] };
+    // A one-layer animation, twice as wide as high: a blue rounded box that turns on the spot.
+    // Its fill names a fill rule, which lottie's canvas renderer drew black.
+    const still = (k: number | number[]) => ({ a: 0, k });
+    const ease = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
     const animation = {
       v: "5.7.4",
       fr: 30,
@@ -350,39 +353,43 @@ describe("media and structured cells in Chromium", () => {
       op: 30,
       w: 200,
       h: 100,
+      ddd: 0,
+      assets: [],
       layers: [
         {
+          ddd: 0,
           ty: 4,
           ind: 1,
+          sr: 1,
           ip: 0,
           op: 30,
           st: 0,
           ks: {
-            o: {
+            o: still(100),
+            r: {
               a: 1,
               k: [
-                { t: 0, s: [40] },
-                { t: 30, s: [100] },
+                { t: 0, s: [0], ...ease },
+                { t: 30, s: [0] },
               ],
             },
-            r: { a: 0, k: 0 },
-            p: { a: 0, k: [100, 50, 0] },
-            a: { a: 0, k: [0, 0, 0] },
-            s: { a: 0, k: [100, 100, 100] },
+            p: still([100, 50, 0]),
+            a: still([0, 0, 0]),
+            s: still([100, 100, 100]),
           },
           shapes: [
             {
               ty: "gr",
               it: [
-                { ty: "rc", p: { a: 0, k: [0, 0] }, s: { a: 0, k: [200, 100] }, r: { a: 0, k: 24 } },
-                { ty: "fl", c: { a: 0, k: [0.23, 0.48, 0.84, 1] }, o: { a: 0, k: 100 } },
+                { ty: "rc", d: 1, p: still([0, 0]), s: still([200, 100]), r: still(24) },
+                { ty: "fl", c: still([0.23, 0.48, 0.84, 1]), o: still(100), r: 1 },
                 {
                   ty: "tr",
-                  p: { a: 0, k: [0, 0] },
-                  a: { a: 0, k: [0, 0] },
-                  s: still100,
-                  r: { a: 0, k: 0 },
-                  o: { a: 0, k: 100 },
+                  p: still([0, 0]),
+                  a: still([0, 0]),
+                  s: still([100, 100]),
+                  r: still(0),
+                  o: still(100),
                 },
               ],
             },
@@ -396,18 +403,23 @@ describe("media and structured cells in Chromium", () => {
     await openChat(page, "13800000001", "李四");
     await page.locator(".qz-message-card", { hasText: "个人名片" }).getByText("王五").waitFor();
     expect(await box(page, ".qz-message-card")).toMatchObject({ width: 300 });
-    const still = page.locator("img.qz-message-sticker");
+    const picture = page.locator("img.qz-message-sticker");
     await page.waitForFunction(
       () => document.querySelector<HTMLImageElement>("img.qz-message-sticker")?.complete,
     );
     expect(await box(page, "img.qz-message-sticker")).toEqual({ width: 100, height: 100 });
-    expect(await still.getAttribute("src")).toContain("/file/preview/chat/1/u1/sticker.png");
+    expect(await picture.getAttribute("src")).toContain("/file/preview/chat/1/u1/sticker.png");
     // The animated one plays 100 px high, its width following the animation's proportions.
-    await page.locator(".qz-dotlottie canvas").waitFor();
+    await page.locator(".qz-dotlottie svg").waitFor();
     await page.waitForFunction(
       () => document.querySelector(".qz-dotlottie")?.getBoundingClientRect().width === 200,
     );
     expect(await box(page, ".qz-dotlottie")).toEqual({ width: 200, height: 100 });
     await page.screenshot({ path: "/tmp/shots/media-card-sticker.png", animations: "disabled" });
+    // Its box is painted in its own blue, not dark.
+    const shot = PNG.sync.read(await page.locator(".qz-dotlottie").screenshot());
+    const at = (shot.width * (shot.height >> 1) + (shot.width >> 1)) * 4;
+    const [r, , b] = shot.data.subarray(at, at + 3);
+    expect(b! - r!).toBeGreaterThan(60);
   });
 });

@@ -146,6 +146,24 @@ async function drawnInput(page: Page): Promise<Buffer> {
 }
 
 describe("message input drawing", () => {
+  it("writes in the page's font, with the drawn text under the typed one", async () => {
+    const a = h.page;
+    await openChat(a);
+    await input(a).fill("下午三点 Meeting");
+    const fonts = await input(a).evaluate((area) => {
+      const layer = area.parentElement!.querySelector<HTMLElement>("[class*='highlighter']")!;
+      const font = (el: Element) => {
+        const s = getComputedStyle(el);
+        return `${s.fontFamily} ${s.fontSize} ${s.lineHeight} ${s.letterSpacing} ${s.paddingLeft} ${s.paddingTop}`;
+      };
+      const pane = area.closest(".qz-conversation")!;
+      return { page: getComputedStyle(pane).fontFamily, area: font(area), layer: font(layer) };
+    });
+    expect(fonts.area.startsWith(fonts.page)).toBe(true);
+    expect(fonts.layer).toBe(fonts.area);
+    expect(fonts.area).not.toContain("monospace");
+  });
+
   it("draws the typed text, not only the mentions in it", async () => {
     const a = h.page;
     await openChat(a);

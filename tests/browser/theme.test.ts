@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { useBrowserHarness } from "./harness.ts";
-import { expectMainPage, signIn } from "./signIn.ts";
+import { expectMainPage, listRow, signIn } from "./signIn.ts";
 
 const h = useBrowserHarness();
 
@@ -29,6 +29,41 @@ describe("dark mode", () => {
     const toast = h.page.locator(".ant-message-notice").filter({ hasText: "手机号不能为空！" });
     await toast.waitFor();
     expect(await brightness(toast, "background-color")).toBeLessThan(0.5);
+  });
+
+  it("draws the card, location and merged-forward bubbles dark, and rings the open row's avatar", async () => {
+    const push = (payload: Record<string, unknown>) =>
+      h.control("im/push", { from_uid: "u2", to_uid: "u1", payload });
+    await push({ type: 7, uid: "u3", name: "王五" });
+    await push({ type: 6, lng: 116.4, lat: 39.9, title: "天安门", address: "北京市东城区" });
+    await push({
+      type: 11,
+      channel_type: 1,
+      users: [{ uid: "u2", name: "李四" }],
+      msgs: [
+        {
+          message_id: "1",
+          from_uid: "u2",
+          timestamp: 1_700_000_000,
+          payload: { type: 1, content: "看这个" },
+        },
+      ],
+    });
+    await h.page.goto("/");
+    await h.page.evaluate(() => localStorage.setItem("theme-mode", "1"));
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    await listRow(h.page, "李四").click();
+    const cards = [".qz-message-card", ".qz-message-location", ".qz-message-mergeforward"];
+    for (const card of cards) {
+      const el = h.page.locator(card);
+      await el.waitFor();
+      expect(await brightness(el, "background-color")).toBeLessThan(0.3);
+      expect(await brightness(el, "color")).toBeGreaterThan(0.7);
+    }
+    const avatar = listRow(h.page, "李四").locator(".qz-avatar");
+    expect(await avatar.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("255, 255, 255");
+    await h.page.screenshot({ path: ".test-results/screenshots/chat-cards-dark.png" });
   });
 
   it("keeps a light margin round the QR code, so a phone can read it on the dark page", async () => {

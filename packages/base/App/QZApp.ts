@@ -95,7 +95,7 @@ export class QZApp extends ProviderListener {
   supportFavorites: number[] = [MessageContentType.text, MessageContentType.image];
   supportEdit: number[] = [MessageContentType.text];
   notSupportForward: number[] = [];
-  openChannel: Channel | undefined;
+  private _openChannel: Channel | undefined;
   /** The mounted root of the global modals. */
   baseContext: QZBase | undefined;
   /** The map module once registered; the location button opens its picker. */
@@ -124,6 +124,17 @@ export class QZApp extends ProviderListener {
 
   /** An IM authentication failure already had its refresh and the connect after it has not succeeded. */
   private imAuthRefreshUsed = false;
+
+  /** The channel whose chat is on screen; rows that mark it follow "open-channel-changed" (`useOpenChannel`). */
+  get openChannel(): Channel | undefined {
+    return this._openChannel;
+  }
+  set openChannel(channel: Channel | undefined) {
+    const old = this._openChannel;
+    this._openChannel = channel;
+    if (old === channel || (old && channel && old.isEqual(channel))) return;
+    QZApp.mittBus.emit("open-channel-changed");
+  }
 
   constructor() {
     super();

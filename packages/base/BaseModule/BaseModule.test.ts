@@ -245,41 +245,12 @@ describe("notification and tone", () => {
     expect(second!.closed).toBe(false);
   });
 
-  it('fetches a chat it does not hold before naming it; "通知" when the fetch brings nothing', async () => {
-    const fetch = vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
-      if (channel.channelID === B) info(channel, { orgData: { displayName: "小白" } });
-    });
+  it('titles a chat it does not hold "通知" at once, counted as not muted, and fetches nothing', () => {
+    const fetch = vi.spyOn(im.channelManager, "fetchChannelInfo");
     module.handleMessage(incoming());
-    expect(RecordingNotification.shown).toHaveLength(0);
-    await flush();
-    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小白"]);
-    module.handleMessage(incoming({ from: "u_x", channel: new Channel("u_x", ChannelTypePerson) }));
-    await flush();
-    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小白", "通知"]);
-    expect(fetch).toHaveBeenCalledTimes(2);
-  });
-
-  it("a chat that its fetched information shows muted gets no notification and no tone", async () => {
-    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(async (channel) => {
-      info(channel, { mute: true, orgData: { displayName: "小白" } });
-    });
-    module.handleMessage(incoming());
-    await flush();
-    expect(RecordingNotification.shown).toHaveLength(0);
-    expect(tone.play).not.toHaveBeenCalled();
-  });
-
-  it("a notification still waiting for its chat's name gives way to a newer one", async () => {
-    let answer: () => void = () => undefined;
-    vi.spyOn(im.channelManager, "fetchChannelInfo").mockImplementation(
-      () => new Promise<void>((resolve) => (answer = resolve)),
-    );
-    module.handleMessage(incoming());
-    info(new Channel("u_c", ChannelTypePerson), { orgData: { displayName: "小C" } });
-    module.handleMessage(incoming({ from: "u_c", channel: new Channel("u_c", ChannelTypePerson) }));
-    answer();
-    await flush();
-    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["小C"]);
+    expect(RecordingNotification.shown.map((n) => n.title)).toEqual(["通知"]);
+    expect(tone.play).toHaveBeenCalledTimes(1);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it("a click closes it and opens the chat", () => {

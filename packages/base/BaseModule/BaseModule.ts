@@ -157,7 +157,7 @@ export class BaseModule implements Module {
     if (this.allowNotify(message)) {
       this.sendNotification(message, this.notificationBody(message));
       // Unstored packets (call signalling among them) arrive in bursts and must not ring.
-      if (!message.header.noPersist) this.ringUnlessMuted(message);
+      if (!message.header.noPersist) this.tipsAudio();
     }
     this.updateBrowserTabUnreadTitle();
   }
@@ -198,50 +198,15 @@ export class BaseModule implements Module {
 
   /**
    * Shows the desktop notification of a message; one at a time, closed after
-   * 5 s. The title names the chat: when its information is not held yet (the
-   * first message of a new chat) it is fetched first, and a later message's
-   * notification replaces this one if it comes before.
+   * 5 s. It reads only the channel information already held: a chat not held
+   * yet counts as not muted and is titled "通知".
    */
   sendNotification(message: Message, body: string): void {
     if (isChannelMuted(message.channel)) return;
     const header = message.header;
     if (!header.reddot || !body || header.noPersist) return;
     if (typeof Notification === "undefined" || Notification.permission === "denied") return;
-    const turn = ++this.notificationTurn;
-    const known = this.channelKnown(message.channel);
-    if (!known) {
-      this.showNotification(message, body);
-      return;
-    }
-    void known.then(() => {
-      // Only now is it known whether the user muted the chat.
-      if (turn === this.notificationTurn && !isChannelMuted(message.channel))
-        this.showNotification(message, body);
-    });
-  }
-
-  /** Counts notifications asked for, so that a late one never covers a newer one. */
-  private notificationTurn = 0;
-
-  private readonly channelFetches = new Map<string, Promise<void>>();
-
-  /**
-   * Nothing when the chat's information is held; else one fetch of it that
-   * the notification and the tone of a message both wait for.
-   */
-  private channelKnown(channel: Channel): Promise<void> | undefined {
-    const manager = IMClient.shared.channelManager;
-    if (manager.getChannelInfo(channel)) return undefined;
-    const key = channel.getChannelKey();
-    let running = this.channelFetches.get(key);
-    if (!running) {
-      running = manager
-        .fetchChannelInfo(channel)
-        .catch(() => undefined)
-        .then(() => void this.channelFetches.delete(key));
-      this.channelFetches.set(key, running);
-    }
-    return running;
+    this.showNotification(message, body);
   }
 
   private showNotification(message: Message, body: string): void {
@@ -274,16 +239,6 @@ export class BaseModule implements Module {
     this.messageNotificationTimeoutId = undefined;
     this.messageNotification?.close();
     this.messageNotification = undefined;
-  }
-
-  /** The tone, once the chat's information tells whether the user muted it. */
-  private ringUnlessMuted(message: Message): void {
-    const ring = () => {
-      if (!isChannelMuted(message.channel)) this.tipsAudio();
-    };
-    const known = this.channelKnown(message.channel);
-    if (known) void known.then(ring);
-    else ring();
   }
 
   /** Plays the message tone once. */

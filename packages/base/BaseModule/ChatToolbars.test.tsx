@@ -56,7 +56,7 @@ function toolbar(channel: Channel, withInput = true) {
 }
 
 describe("chat toolbar", () => {
-  it("offers mention outside person chats only, and it appends @", () => {
+  it("offers mention outside person chats only, beside the other tools", () => {
     toolbar(new Channel("u_b", ChannelTypePerson));
     expect(screen.queryByRole("button", { name: "提及" })).toBeNull();
     expect(screen.getByRole("button", { name: "表情" })).toBeTruthy();

@@ -12,7 +12,13 @@ import { EndpointManager } from "../Service/Endpoint.ts";
 import { ContextRouteManager } from "../Service/Route.ts";
 import { GroupRole } from "../Service/Const.ts";
 import type { ConversationContext } from "../Service/ConversationContext.ts";
+import { installMessageEnvironment } from "../Service/MessageEnvironment.ts";
 import { registerConversationContextMenus, type MessageRights } from "./ConversationMenus.ts";
+
+const copied = vi.hoisted(() => [] as string[]);
+vi.mock("../Utils/copyPlainText.ts", () => ({
+  copyPlainText: (text: string) => copied.push(text) > 0,
+}));
 
 const NOW = 1_800_000_000;
 
@@ -85,6 +91,29 @@ describe("the conversation's context-menu items", () => {
     ],
   ])("%s", (_case, m, rights, expected) => {
     expect(titles(m, rights)).toEqual(expected);
+  });
+
+  it("复制 copies what the bubble shows: the edited text, prohibited words masked", () => {
+    installMessageEnvironment({ maskText: (t) => t.replaceAll("坏词", "**") });
+    const m = message({ content: new TextContent("原来的") });
+    m.remoteExtra.isEdit = true;
+    m.remoteExtra.contentEdit = new TextContent("改后的坏词");
+    const endpoints = new EndpointCommon({
+      manager: new EndpointManager(),
+      routeRight: new ContextRouteManager(),
+    });
+    registerConversationContextMenus(endpoints, () => ({
+      myUID: "me",
+      now: NOW,
+      revokeSecond: 120,
+      supportEdit: [1],
+    }));
+    endpoints
+      .messageContextMenus(m, {} as ConversationContext)
+      .find((i) => i.title === "复制")!
+      .onClick();
+    installMessageEnvironment({ maskText: (t) => t });
+    expect(copied).toEqual(["改后的**"]);
   });
 
   it("reply, edit, forward and multi-select act through the conversation", () => {

@@ -6,6 +6,7 @@ import { QZApp } from "../App/QZApp.ts";
 import type { EndpointCommon } from "../EndpointCommon.ts";
 import { GroupRole } from "../Service/Const.ts";
 import { ReplyHandlerType, type ConversationContext } from "../Service/ConversationContext.ts";
+import { shownText } from "../Messages/shownContent.ts";
 import { copyPlainText } from "../Utils/copyPlainText.ts";
 import { serviceErrorMessage } from "../Utils/errorMessage.ts";
 
@@ -56,11 +57,6 @@ function pageRights(message: Message): MessageRights {
   };
 }
 
-function messageText(message: Message): string {
-  const text = (message.content as { text?: unknown }).text;
-  return typeof text === "string" ? text : "";
-}
-
 /** Registers the six items; `rights` reads the page's user, clock and switches unless a test gives its own. */
 export function registerConversationContextMenus(
   endpoints: EndpointCommon = QZApp.endpoints,
@@ -78,7 +74,7 @@ export function registerConversationContextMenus(
     "contextmenus.copy",
     (message) =>
       message.contentType === MessageContentType.text
-        ? { title: "复制", onClick: () => void copyPlainText(messageText(message)) }
+        ? { title: "复制", onClick: () => void copyPlainText(shownText(message)) }
         : undefined,
     1000,
   );

@@ -1,5 +1,6 @@
 import type { Message } from "@parvalo/imsdk";
 import { QZApp } from "../App/QZApp.ts";
+import { MessageContentTypeConst } from "../Service/Const.ts";
 import { DataSource } from "../Service/DataSource/DataSource.ts";
 import { toast } from "../Service/Toast.ts";
 import {
@@ -35,7 +36,7 @@ export function imageSources(message: Message): string[] {
   const address = textOf(content.url) || textOf(content.remoteUrl);
   const common = DataSource.shared.commonDataSource;
   if (address && common) {
-    const downloadName = message.content.conversationDigest === "[动图]" ? "image.gif" : "image.png";
+    const downloadName = message.contentType === MessageContentTypeConst.gif ? "image.gif" : "image.png";
     const candidates = common.getImageSrcCandidates(address, { downloadName });
     // The full-size variant is listed last; it is the one worth copying.
     out.push(...[...candidates].reverse());

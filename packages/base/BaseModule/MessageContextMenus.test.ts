@@ -94,9 +94,9 @@ describe("copy image item", () => {
   it.each([
     ["an image", new FieldsContent(MessageContentTypeConst.image), true],
     ["a GIF", new FieldsContent(MessageContentTypeConst.gif), true],
-    ["a content that reads as a picture", new FieldsContent(77, {}, "[图片]"), true],
-    ["a content that reads as an animation", new FieldsContent(78, {}, "[动图]"), true],
+    ["another content whose digest reads as a picture", new FieldsContent(77, {}, "[图片]"), false],
     ["a text", new TextContent("看图"), false],
+    ["a text that reads [图片]", new TextContent("[图片]"), false],
     ["a voice note", new FieldsContent(MessageContentTypeConst.voice, {}, "[语音]"), false],
   ])("%s", (_n, content, shown) => {
     expect(copyImageMenu(message(content))?.title).toBe(shown ? "复制图片" : undefined);

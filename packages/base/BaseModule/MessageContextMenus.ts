@@ -32,13 +32,14 @@ export function pinMenu(message: Message) {
   };
 }
 
-/** Whether a message shows a picture that can be copied. */
+/** Whether a message shows a picture that can be copied: by its content type, never by what its text reads. */
 export function isCopyableImage(message: Message): boolean {
   const type = message.contentType;
-  if (type === MessageContentType.image || type === MessageContentTypeConst.image) return true;
-  if (type === MessageContentTypeConst.gif) return true;
-  const digest = message.content?.conversationDigest;
-  return digest === "[图片]" || digest === "[动图]";
+  return (
+    type === MessageContentType.image ||
+    type === MessageContentTypeConst.image ||
+    type === MessageContentTypeConst.gif
+  );
 }
 
 export function copyImageMenu(message: Message) {

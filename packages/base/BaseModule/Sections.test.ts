@@ -86,8 +86,6 @@ const click = (sections: Section[], title: string) => {
   (row.properties.onClick as () => void)();
 };
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 beforeAll(() => {
   registerUserInfo();
   registerChannelSettings();
@@ -229,23 +227,25 @@ describe("user-info sections", () => {
     click(sections, "解除好友关系");
     expect(alerts[0]!.content).toBe("将联系人“阿明”删除，同时删除与该联系人的聊天记录");
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual([`deleteFriend ${JSON.stringify(PERSON)}`]);
-    expect(removed).not.toHaveBeenCalled();
-    expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`deleteFriend ${JSON.stringify(PERSON)}`]);
+      expect(removed).not.toHaveBeenCalled();
+      expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    });
 
     calls = [];
     failing.clear();
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual([
-      `deleteFriend ${JSON.stringify(PERSON)}`,
-      `clearConversationMessages ${PERSON}`,
-      "removeConversation",
-      `clearChannelMessages ${PERSON}`,
-      `fetchChannelInfo ${PERSON}`,
-      "contactsSync",
-    ]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([
+        `deleteFriend ${JSON.stringify(PERSON)}`,
+        `clearConversationMessages ${PERSON}`,
+        "removeConversation",
+        `clearChannelMessages ${PERSON}`,
+        `fetchChannelInfo ${PERSON}`,
+        "contactsSync",
+      ]);
+    });
   });
 
   it.each([
@@ -268,14 +268,15 @@ describe("user-info sections", () => {
     click(sections, (org as { status?: number }).status ? "拉出黑名单" : "拉入黑名单");
     expect(alerts[0]!.content).toBe(question);
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual([
-      `${request} ${JSON.stringify(PERSON)}`,
-      "contactsSync",
-      `fetchChannelInfo ${PERSON}`,
-      "refresh",
-    ]);
-    expect(toasts).toEqual([done]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([
+        `${request} ${JSON.stringify(PERSON)}`,
+        "contactsSync",
+        `fetchChannelInfo ${PERSON}`,
+        "refresh",
+      ]);
+      expect(toasts).toEqual([done]);
+    });
   });
 
   it("a refused blacklist request stops the chain with the service's message", async () => {
@@ -284,9 +285,10 @@ describe("user-info sections", () => {
     click(QZApp.shared.userInfos(page(noName).context), "拉入黑名单");
     expect(alerts[0]!.content).toBe("确定将「该用户」拉入黑名单？加入后你将不再收到对方的消息。");
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual([`blacklistAdd ${JSON.stringify(PERSON)}`]);
-    expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`blacklistAdd ${JSON.stringify(PERSON)}`]);
+      expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    });
   });
 });
 
@@ -395,9 +397,10 @@ describe("channel-setting sections", () => {
     view.props.onChange("新名字");
     expect(raw.disable).toHaveBeenLastCalledWith(false);
     (editor.config.onFinish as () => void)();
-    await settle();
-    expect(calls).toEqual([`updateField g_1 "name" "新名字"`, "refresh", "pop"]);
-    expect(raw.loading.mock.calls).toEqual([[true], [false]]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`updateField g_1 "name" "新名字"`, "refresh", "pop"]);
+      expect(raw.loading.mock.calls).toEqual([[true], [false]]);
+    });
   });
 
   it("a refused save keeps the editor open with its text", async () => {
@@ -408,10 +411,11 @@ describe("channel-setting sections", () => {
     expect(view.props.maxCount).toBe(10);
     view.props.onChange("山大王");
     (pushed[0]!.config.onFinish as () => void)();
-    await settle();
-    expect(calls).toEqual([`subscriberAttrUpdate g_1 "u_me" {"remark":"山大王"}`]);
-    expect(raw.pop).not.toHaveBeenCalled();
-    expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`subscriberAttrUpdate g_1 "u_me" {"remark":"山大王"}`]);
+      expect(raw.pop).not.toHaveBeenCalled();
+      expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    });
   });
 
   it("saves the remark through the setting manager, then refreshes; a refusal keeps the editor", async () => {
@@ -420,13 +424,15 @@ describe("channel-setting sections", () => {
     const view = pushed[0]!.view as { props: { onChange: (t: string) => void } };
     view.props.onChange("驴友");
     (pushed[0]!.config.onFinish as () => void)();
-    await settle();
-    expect(calls).toEqual([`updateSetting {"remark":"驴友"} g_1`, "refresh", "pop"]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`updateSetting {"remark":"驴友"} g_1`, "refresh", "pop"]);
+    });
     calls = [];
     failing.add("updateSetting");
     (pushed[0]!.config.onFinish as () => void)();
-    await settle();
-    expect(calls).toEqual([`updateSetting {"remark":"驴友"} g_1`]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`updateSetting {"remark":"驴友"} g_1`]);
+    });
   });
 
   it("a switch is busy while its setting is sent, then the page reloads, also after a refusal", async () => {
@@ -436,9 +442,10 @@ describe("channel-setting sections", () => {
     const row = { loading: false, states: [] as boolean[] };
     Object.defineProperty(row, "loading", { set: (v: boolean) => row.states.push(v) });
     (save.properties.onCheck as (v: boolean, r: unknown) => void)(false, row);
-    await settle();
-    expect(calls).toEqual([`updateSetting {"save":0} g_1`, "refresh"]);
-    expect(row.states).toEqual([true, false]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`updateSetting {"save":0} g_1`, "refresh"]);
+      expect(row.states).toEqual([true, false]);
+    });
   });
 
   it("member removal waits for a selection and stays open when the service refuses", async () => {
@@ -464,13 +471,15 @@ describe("channel-setting sections", () => {
     expect(raw.disable).toHaveBeenLastCalledWith(false);
     failing.add("removeSubscribers");
     (pushed[0]!.config.onFinish as () => void)();
-    await settle();
-    expect(calls).toEqual([`removeSubscribers g_1 ["u_a","u_b"]`]);
-    expect(raw.pop).not.toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(calls).toEqual([`removeSubscribers g_1 ["u_a","u_b"]`]);
+      expect(raw.pop).not.toHaveBeenCalled();
+    });
     failing.clear();
     (pushed[0]!.config.onFinish as () => void)();
-    await settle();
-    expect(calls.at(-1)).toBe("pop");
+    await vi.waitFor(() => {
+      expect(calls.at(-1)).toBe("pop");
+    });
     select!([]);
     expect(raw.disable).toHaveBeenLastCalledWith(true);
   });
@@ -485,15 +494,17 @@ describe("channel-setting sections", () => {
     expect(alerts[0]!.content).toBe("是否清空此会话的所有消息？");
     failing.add("clearConversationMessages");
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual(["clearConversationMessages g_1"]);
-    expect(conversation.lastMessage).toBeDefined();
+    await vi.waitFor(() => {
+      expect(calls).toEqual(["clearConversationMessages g_1"]);
+      expect(conversation.lastMessage).toBeDefined();
+    });
     failing.clear();
     calls = [];
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual(["clearConversationMessages g_1", "clearChannelMessages g_1"]);
-    expect(conversation.lastMessage).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(calls).toEqual(["clearConversationMessages g_1", "clearChannelMessages g_1"]);
+      expect(conversation.lastMessage).toBeUndefined();
+    });
   });
 
   it("deletes the conversation only after leaving the group succeeded", async () => {
@@ -502,14 +513,16 @@ describe("channel-setting sections", () => {
     expect(alerts[0]!.content).toBe("退出后不会通知群里其他成员，且不会再接收此群聊消息");
     failing.add("exitChannel");
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual(["exitChannel g_1"]);
-    expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual(["exitChannel g_1"]);
+      expect(toasts).toEqual(["error: 对方不是你的好友"]);
+    });
     failing.clear();
     calls = [];
     alerts[0]!.onOk!();
-    await settle();
-    expect(calls).toEqual(["exitChannel g_1", "deleteConversation g_1"]);
+    await vi.waitFor(() => {
+      expect(calls).toEqual(["exitChannel g_1", "deleteConversation g_1"]);
+    });
   });
 
   it("opens the chat-history search for this channel in a wide modal", () => {

@@ -20,7 +20,7 @@ vi.mock("../Service/BuildSettings.ts", async (original) => ({
 
 // jsdom has no canvas for the animation player; the browser test plays a real one.
 const animations = vi.hoisted(() => [] as string[]);
-vi.mock("lottie-web/build/player/lottie_light_canvas", () => ({
+vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: {
     loadAnimation: ({ path }: { path: string }) => {
       animations.push(path);

@@ -187,6 +187,7 @@ export class DefaultEmojiService {
   readonly emojiMap = new Map<string, string>(EMOJI_KEYS.map((key, i) => [key, `0_${i}`]));
   /** The map's emoji, kept after the first `emojiRegExp`. */
   emojiKeys: string[] | undefined;
+  private emojiSource: string | undefined;
 
   getAllEmoji(): Emoji[] {
     return [...this.emojiMap].map(([key, name]) => ({ key, name, image: this.getImageWithKey(name) }));
@@ -205,6 +206,8 @@ export class DefaultEmojiService {
   /** A new pattern (no flags, one capturing group) of every table emoji; a caller may keep its state. */
   emojiRegExp(): RegExp {
     this.emojiKeys ??= [...this.emojiMap.keys()];
-    return new RegExp(`(${this.emojiKeys.map(escapeRegExp).join("|")})`);
+    // The pattern's text is built once; every caller still gets a RegExp of its own.
+    this.emojiSource ??= `(${this.emojiKeys.map(escapeRegExp).join("|")})`;
+    return new RegExp(this.emojiSource);
   }
 }

@@ -18,6 +18,8 @@ export interface MessageEnvironment {
   channelAvatarTag: (channel: Channel) => string;
   /** The default avatar address of a channel (QZApp: `shared.avatarChannel`). */
   channelAvatar: (channel: Channel) => string;
+  /** A text as it is shown, prohibited words masked (the prohibited-word list's `filter`); never stored. */
+  maskText: (text: string) => string;
 }
 
 export const messageEnvironment: MessageEnvironment = {
@@ -27,6 +29,7 @@ export const messageEnvironment: MessageEnvironment = {
   imageURL: (path) => path,
   channelAvatarTag: () => "",
   channelAvatar: () => "",
+  maskText: (text) => text,
 };
 
 /** Replaces the given sources; the others stay as they are. */

@@ -16,6 +16,8 @@ export type AppEvents = {
   "friend-applys-unread-count": number;
   /** Unread counts changed without a conversation event of the SDK: a list sync or a clear. */
   "conversation-unread-changed": undefined;
+  /** `openChannel` of the application singleton changed: a chat opened, or the open one went. */
+  "open-channel-changed": undefined;
 };
 
 /** The application event bus (exposed as `QZApp.mittBus`). */

@@ -18,6 +18,7 @@ import {
 import { MessageContentTypeConst, MessageReasonCode, OrderFactor } from "./Const.ts";
 import { messageEnvironment } from "./MessageEnvironment.ts";
 import { Part, PartType, splitEmoji, splitLinks, splitMentions } from "./TextParts.ts";
+import { shownContent } from "../Messages/shownContent.ts";
 
 export { OrderFactor, Part, PartType };
 export type { MentionData } from "./TextParts.ts";
@@ -181,10 +182,9 @@ export class MessageWrap {
   parseMention(): Part[] {
     const content = this.content;
     if (content?.contentType !== MessageContentType.text) return [];
-    const extra = this.remoteExtra;
-    const text = extra?.isEdit && extra.contentEdit ? textOf(extra.contentEdit) : textOf(content);
-    // An edit keeps the mention list of the first version.
-    return splitMentions(text, content.mention?.uids);
+    // Prohibited words are masked here, where the text is shown; the message keeps its own text.
+    const text = messageEnvironment.maskText(textOf(shownContent(this)));
+    return splitMentions(text, shownContent(this).mention?.uids ?? content.mention?.uids);
   }
 
   /** Pass 2: text parts cut at their emoji. */

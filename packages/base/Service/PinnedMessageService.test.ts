@@ -273,6 +273,16 @@ describe("sync, toggle and clear", () => {
     expect(t.events).toHaveLength(1);
   });
 
+  it("a pin made while the sync after it fails counts as made: no failure, and the open chat is told", async () => {
+    const t = setup();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.mocked(t.provider.syncPinnedMessages).mockRejectedValueOnce(new Error("offline"));
+    await expect(t.service.togglePinned(message())).resolves.toBeUndefined();
+    expect(t.calls).toEqual(["toggle m1"]);
+    expect(t.events).toEqual([{ channelID: "g1", channelType: 2 }]);
+    warn.mockRestore();
+  });
+
   it("the owner clears on the server; a member only hides the banner here", async () => {
     const owner = setup();
     owner.setRole(GroupRole.owner);

@@ -5,6 +5,7 @@ import {
   Channel,
   ChannelTypePerson,
   IMClient,
+  failureText,
   isJsonRecord,
   type JsonRecord,
   type Message,
@@ -267,8 +268,19 @@ export class PinnedMessageService {
   /** Pins an unpinned message or unpins a pinned one, then resyncs its channel. */
   async togglePinned(message: Message): Promise<void> {
     await this.provider().togglePinnedMessage(message);
-    const channel = new Channel(message.channel.channelID, message.channel.channelType);
-    await this.sync(channel);
+    await this.syncAfterChange(new Channel(message.channel.channelID, message.channel.channelType));
+  }
+
+  /**
+   * The change is made: a sync that fails after it is only logged (the next
+   * sync brings the change), never reported as a failed pin.
+   */
+  private async syncAfterChange(channel: Channel): Promise<void> {
+    try {
+      await this.sync(channel);
+    } catch (err) {
+      console.warn("pinned sync after a change failed", failureText(err));
+    }
     this.emitSync(channel);
   }
 
@@ -279,8 +291,7 @@ export class PinnedMessageService {
       return;
     }
     await this.provider().clearPinnedMessages(channel);
-    await this.sync(channel);
-    this.emitSync(channel);
+    await this.syncAfterChange(channel);
   }
 
   private emitSync(channel: Channel): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isImageFile } from "./pendingImage.ts";
+import { isImageFile, pictureExtension } from "./pendingImage.ts";
 
 describe("isImageFile", () => {
   it.each([
@@ -14,5 +14,18 @@ describe("isImageFile", () => {
     [{ name: "clip.mp4", type: "video/mp4" }, false],
   ])("%o is a picture: %s", (file, expected) => {
     expect(isImageFile(file)).toBe(expected);
+  });
+});
+
+describe("pictureExtension", () => {
+  it.each([
+    [{ name: "disc.GIF", type: "image/gif" }, ".gif"],
+    [{ name: "shot.png", type: "" }, ".png"],
+    [{ name: "blob", type: "image/gif" }, ".gif"],
+    [{ name: "image", type: "image/jpeg" }, ".jpg"],
+    [{ name: "photo.heic", type: "image/heic" }, undefined],
+    [undefined, undefined],
+  ])("%o is stored with %s", (file, expected) => {
+    expect(pictureExtension(file)).toBe(expected);
   });
 });

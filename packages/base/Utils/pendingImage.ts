@@ -7,6 +7,25 @@ export function isImageFile(file: { type?: string; name?: string }): boolean {
   return FileHelper.getFileType(file.name ?? "") === FileType.Image;
 }
 
+const MEDIA_TYPE_EXTENSIONS: Record<string, string> = {
+  "image/png": ".png",
+  "image/jpeg": ".jpg",
+  "image/gif": ".gif",
+  "image/webp": ".webp",
+  "image/bmp": ".bmp",
+};
+
+/**
+ * The extension a picture is stored under, so that it is served back with
+ * its own type: the name's picture extension, else its media type's, else none.
+ */
+export function pictureExtension(file: { type?: string; name?: string } | undefined): string | undefined {
+  if (!file) return undefined;
+  const name = file.name ?? "";
+  if (FileHelper.getFileType(name) === FileType.Image) return FileHelper.getFileExt(name);
+  return MEDIA_TYPE_EXTENSIONS[(file.type ?? "").toLowerCase()];
+}
+
 /** The file as a data address; the empty text when it cannot be read. */
 export function readAsDataURL(file: Blob): Promise<string> {
   return new Promise((resolve) => {

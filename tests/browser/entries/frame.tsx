@@ -24,6 +24,7 @@ import {
 export interface RowSpec {
   from: string;
   text: string;
+  pinned?: boolean;
 }
 
 const noop = () => undefined;
@@ -80,6 +81,7 @@ export function mountFrame(me: string, rows: RowSpec[], editOn = false): void {
       payload: { type: 1, content: r.text },
     });
     message.channel = channel;
+    if (r.pinned) message.remoteExtra.extra = { isPinned: 1 };
     return new MessageWrap(message);
   });
   wraps.forEach((w, i) => {

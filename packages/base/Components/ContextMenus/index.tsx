@@ -40,18 +40,29 @@ export class ContextMenus extends Component<ContextMenusProps, ContextMenusState
 
   override componentWillUnmount() {
     cancelAnimationFrame(this.frame);
+    document.removeEventListener("keydown", this.onKeyDown, true);
   }
 
   show(event: PointerEvent | ReactMouseEvent) {
     event.preventDefault();
     this.click = { x: event.clientX, y: event.clientY };
+    document.addEventListener("keydown", this.onKeyDown, true);
     this.setState({ showContextMenus: true, x: event.clientX, y: event.clientY }, () => this.schedulePlace());
   }
 
   hide() {
     this.click = undefined;
+    document.removeEventListener("keydown", this.onKeyDown, true);
     this.setState({ showContextMenus: false });
   }
+
+  /** Escape closes the menu and goes no further, so it closes nothing else under it. */
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.hide();
+  };
 
   isShow(): boolean {
     return this.state.showContextMenus;
@@ -66,15 +77,15 @@ export class ContextMenus extends Component<ContextMenusProps, ContextMenusState
     const click = this.click;
     const menu = this.menuRef.current;
     if (!click || !menu) return;
-    const rect = menu.getBoundingClientRect();
+    // Layout sizes: the box is still scaled down by its opening animation.
     const listRect = document.querySelector(".qz-conversation-messages")?.getBoundingClientRect();
     const placed = placeContextMenu({
       clickX: click.x,
       clickY: click.y,
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
-      width: rect.width,
-      height: rect.height,
+      width: menu.offsetWidth,
+      height: menu.offsetHeight,
       itemCount: this.props.menus.length,
       list: listRect,
     });

@@ -254,16 +254,21 @@ describe("multi-select", () => {
     },
   );
 
-  it("leaves out types that may not be forwarded", async () => {
-    const v = await mount();
-    v.env.notSupportForward = () => [1];
-    await tickTwo(v);
-    fireEvent.click(screen.getByRole("button", { name: "逐条转发" }));
-    v.pick([new Channel("x", 1)]);
-    await act(() => settle());
-    expect(v.sent).toEqual([]);
-    expect(v.h.vm.editOn).toBe(false);
-  });
+  it.each(["逐条转发", "合并转发"])(
+    "%s of only types that may not be forwarded says so and keeps the selection",
+    async (title) => {
+      const v = await mount();
+      v.env.notSupportForward = () => [1];
+      await tickTwo(v);
+      fireEvent.click(screen.getByRole("button", { name: title }));
+      v.pick([new Channel("x", 1)]);
+      await act(() => settle());
+      expect(v.sent).toEqual([]);
+      expect(v.toasts).toEqual(["所选消息不支持转发"]);
+      expect(v.h.vm.editOn).toBe(true);
+      expect(v.h.vm.getCheckedMessages()).toHaveLength(2);
+    },
+  );
 
   it("ticks the message whose menu was opened when switched on, and deletes without asking", async () => {
     const v = await mount();

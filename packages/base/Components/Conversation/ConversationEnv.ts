@@ -7,7 +7,6 @@ import { EndpointManager } from "../../Service/Endpoint.ts";
 import { MessageCacheService } from "../../Service/MessageCacheService.ts";
 import { mittBus, type AppBus } from "../../Service/MittBus.ts";
 import { PinnedMessageService } from "../../Service/PinnedMessageService.ts";
-import { ProhibitwordsService } from "../../Service/ProhibitwordsService.ts";
 import { TypingManager } from "../../Service/TypingManager.ts";
 import { UserPermission } from "../../Service/UserPermission.ts";
 
@@ -27,8 +26,6 @@ export interface ConversationEnv {
   endpoints: EndpointManager;
   /** The signed-in user's uid. */
   uid(): string;
-  /** The text with prohibited words masked. */
-  filterText(text: string): string;
   /** Tells the chat page that a message left the window, with the window's new last message. */
   notifyMessageDeleted(message: Message, last?: Message): void;
   toastError(text: string): void;
@@ -48,7 +45,6 @@ export function pageConversationEnv(): ConversationEnv {
     bus: mittBus,
     endpoints: EndpointManager.shared,
     uid: () => QZApp.loginInfo.uid,
-    filterText: (text) => ProhibitwordsService.shared.filter(text),
     notifyMessageDeleted: (message, last) => QZApp.shared.notifyMessageDeleteListener(message, last),
     toastError: (text) => void toast.error(text),
     showsNotice: (contentType, channel) =>

@@ -10,6 +10,7 @@ import {
   TextContent,
 } from "@parvalo/imsdk";
 import { renderWithKit, stubResizeObserver } from "../../../../tests/setup/kit.tsx";
+import { QZApp } from "../../App/QZApp.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { CommonDataSource } from "../../Service/DataSource/Providers.ts";
 import type { PinnedRecord } from "../../Service/PinnedMessageService.ts";
@@ -19,6 +20,8 @@ stubResizeObserver();
 afterEach(() => {
   cleanup();
   DataSource.shared.commonDataSource = undefined;
+  QZApp.loginInfo.uid = "";
+  QZApp.loginInfo.name = "";
 });
 
 class GifLike extends MessageContent {
@@ -144,15 +147,19 @@ describe("the pinned banner", () => {
     info.channel = new Channel("u2", ChannelTypePerson);
     info.title = "李四";
     IMClient.shared.channelManager.setChannleInfoForCache(info);
-    const vm = model([pinned(3), { messageID: "m8", messageSeq: 8 }]);
+    // The signed-in user's own pins are named from the user's record.
+    QZApp.loginInfo.uid = "u1";
+    QZApp.loginInfo.name = "张三";
+    const vm = model([pinned(3), { messageID: "m8", messageSeq: 8 }, pinned(9, undefined, "u1")]);
     const { onLocate } = show(vm);
     fireEvent.click(screen.getByRole("button", { name: "置顶消息列表" }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("置顶消息")).toBeTruthy();
     expect(within(dialog).getByText("李四")).toBeTruthy();
+    expect(within(dialog).getByText("张三")).toBeTruthy();
     expect(within(dialog).getAllByText("置顶的第3条")).toHaveLength(1);
     const rows = dialog.querySelectorAll(".qz-pinned-list-item");
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(3);
     fireEvent.click(rows[1]!);
     expect(onLocate).toHaveBeenCalledWith(8);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

@@ -2,6 +2,8 @@ import { CloseOutlined, PushpinOutlined, UnorderedListOutlined } from "@ant-desi
 import { App, Button, Modal } from "antd";
 import { useState, type MouseEvent } from "react";
 import { Channel, ChannelTypePerson, IMClient, type Message } from "@parvalo/imsdk";
+import { QZApp } from "../../App/QZApp.ts";
+import { shownContent } from "../../Messages/shownContent.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { PinnedRecord } from "../../Service/PinnedMessageService.ts";
@@ -27,9 +29,7 @@ export interface PinnedMessageBannerProps {
 /** The digest of a message, of its edited content when it was edited. */
 export function getDigest(message: Message | undefined): string {
   if (!message) return "";
-  const extra = message.remoteExtra;
-  const content = extra?.isEdit && extra.contentEdit ? extra.contentEdit : message.content;
-  return content?.conversationDigest ?? "";
+  return shownContent(message).conversationDigest ?? "";
 }
 
 function trimmedText(v: unknown): string {
@@ -50,10 +50,15 @@ export function getThumbnail(message: Message | undefined): string | undefined {
   return common ? common.getImageURL(remote) : remote;
 }
 
+/** The sender's name; the SDK holds no person channel of the signed-in user, whose own record names them. */
 function senderTitle(message: Message | undefined): string | undefined {
   if (!message) return undefined;
-  return IMClient.shared.channelManager.getChannelInfo(new Channel(message.fromUID, ChannelTypePerson))
-    ?.title;
+  const title = IMClient.shared.channelManager.getChannelInfo(
+    new Channel(message.fromUID, ChannelTypePerson),
+  )?.title;
+  if (title) return title;
+  const me = QZApp.loginInfo;
+  return message.fromUID !== "" && message.fromUID === me.uid && me.name ? me.name : undefined;
 }
 
 /** The strip above the message list that steps through the channel's pinned messages. */

@@ -1,7 +1,6 @@
 // How the loaded messages of a conversation become its displayed rows:
-// duplicates out, date rows and the history divider in, prohibited words
-// masked, neighbours linked.
-import { Message, MessageContentType, type TextContent } from "@parvalo/imsdk";
+// duplicates out, date rows and the history divider in, neighbours linked.
+import { Message } from "@parvalo/imsdk";
 import { HistorySplitContent } from "../../Messages/HistorySplit/HistorySplitContent.ts";
 import { TimeContent } from "../../Messages/Time/TimeContent.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
@@ -78,13 +77,39 @@ export function insertTimeOrHistorySplit(
   return rows;
 }
 
-/** Masks prohibited words in the text of every text row, in place. */
-export function filterProhibitWords(rows: MessageWrap[], filter: (text: string) => string): void {
-  for (const row of rows) {
-    if (row.contentType !== MessageContentType.text) continue;
-    const content = row.content as TextContent;
-    if (typeof content.text === "string") content.text = filter(content.text);
-  }
+/**
+ * The rows of an older page put above the rows shown, building only the new
+ * rows and the seam, the same rows a rebuild of the whole window would give.
+ * Undefined when the page does not lie wholly before the window, or shares a
+ * client message number with it: then the caller rebuilds every row.
+ */
+export function prependOlderRows(
+  older: MessageWrap[],
+  rows: readonly MessageWrap[],
+  window: readonly MessageWrap[],
+  splitAfterSeq: number | undefined,
+  showHistorySplit: boolean,
+): MessageWrap[] | undefined {
+  const first = window[0];
+  const head = rows[0];
+  if (older.length === 0 || !first || !head || head.contentType !== MessageContentTypeConst.time)
+    return undefined;
+  older.sort((a, b) => a.order - b.order);
+  if (older[older.length - 1]!.order >= first.order || first.order <= 0) return undefined;
+  const shown = new Set(window.map((w) => w.clientMsgNo));
+  if (older.some((w) => w.clientMsgNo !== "" && shown.has(w.clientMsgNo))) return undefined;
+  distinctMessages(older);
+  const added = insertTimeOrHistorySplit(older, splitAfterSeq, showHistorySplit);
+  const last = added[added.length - 1]!;
+  // The window's own date row stays only where a rebuild would put it.
+  const keepHead =
+    last.contentType !== MessageContentTypeConst.historySplit &&
+    !sameLocalDay(older[older.length - 1]!.timestamp, first.timestamp);
+  const rest = keepHead ? rows : rows.slice(1);
+  genMessageLinkedData(added);
+  last.nextMessage = rest[0];
+  if (rest[0]) rest[0].preMessage = last;
+  return added.concat(rest);
 }
 
 /** Links every row to the rows before and after it; date rows take part, so they break bubble runs. */

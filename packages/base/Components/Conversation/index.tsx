@@ -15,6 +15,7 @@ import {
 } from "@parvalo/imsdk";
 import { ContextMenus, type ContextMenusData } from "../ContextMenus/index.tsx";
 import MessageInput, { type MentionModel, type MessageInputHandle } from "../MessageInput/index.tsx";
+import { MENTION_ALL_ID, MENTION_ALL_NAME } from "../MessageInput/mention.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import {
   ReplyHandlerType,
@@ -39,6 +40,8 @@ import { pageViewEnv, type ConversationViewEnv } from "./viewEnv.ts";
 import { keepMessageSeq } from "./visibility.ts";
 import { ConversationVM } from "./vm.ts";
 import "./index.css";
+import { forwardContent } from "../../Messages/forwardContent.ts";
+import { shownContent } from "../../Messages/shownContent.ts";
 
 export interface ConversationProps {
   channel: Channel;
@@ -61,6 +64,12 @@ function ListFooter() {
 }
 
 const LIST_COMPONENTS = { Footer: ListFooter };
+/**
+ * After this many rows were added above, the list is drawn afresh where it
+ * stands: the list keeps every measured height, and its cost of putting rows
+ * above grows with their number, until scrolling back stutters.
+ */
+export const RELIST_AFTER_ROWS = 1000;
 /** How long the list may not follow new rows to its end after a jump to a message. */
 const JUMP_HOLD_MS = 1000;
 
@@ -87,6 +96,10 @@ export class Conversation extends Component<ConversationProps> implements Conver
   private dealloced = false;
   /** The stored draft went into the input; a second mount (strict mode's) keeps what the input holds. */
   private draftRestored = false;
+  /** Draws of the list so far (its key), the rows it was drawn with, and where a fresh one starts. */
+  private listDraw = 0;
+  private listDrawnRows = 0;
+  private listStart?: { index: number; align: "start"; offset: number };
   /** The preview above the input, kept while the picture is the same so the input sees no change. */
   private pendingView?: { image: PendingImage; node: ReactNode };
 
@@ -330,7 +343,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
   }
 
   fowardMessageUI(message: Message): void {
-    this.env.showConversationSelect((channels) => this.forwardTo([message.content], channels));
+    this.env.showConversationSelect((channels) => this.forwardTo([forwardContent(message)], channels));
   }
 
   resendMessage(message: Message): Promise<Message> {
@@ -345,13 +358,23 @@ export class Conversation extends Component<ConversationProps> implements Conver
       if (title) this.input?.addMention(message.fromUID, title);
     }
     if (type === ReplyHandlerType.edit) {
-      const extra = message.remoteExtra;
-      const content = extra.isEdit && extra.contentEdit ? extra.contentEdit : message.content;
-      this.input?.setText(content.conversationDigest);
+      const shown = shownContent(message);
+      this.input?.setText(shown.conversationDigest);
+      this.keepMentions(shown.mention);
     }
     vm.currentHandlerType = type;
     vm.currentReplyMessage = vm.findMessageWithClientMsgNo(message.clientMsgNo) ?? new MessageWrap(message);
     this.input?.focus();
+  }
+
+  /** The edited text's mentions: those still in it when it is sent keep their uids. */
+  private keepMentions(mention: Mention | undefined): void {
+    if (!mention) return;
+    if (mention.all) this.input?.keepMention(MENTION_ALL_ID, MENTION_ALL_NAME);
+    for (const uid of mention.uids) {
+      const name = this.vm.subscriberWithUID(uid)?.name || this.senderTitle(uid);
+      if (name) this.input?.keepMention(uid, name);
+    }
   }
 
   editOn(): boolean {
@@ -413,6 +436,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   locateMessage(messageSeq: number): void {
     const vm = this.vm;
+    this.scroller.userJumped();
     const row = vm.findMessageWithMessageSeq(messageSeq);
     if (row) {
       vm.scrollToMessage(row);
@@ -487,15 +511,27 @@ export class Conversation extends Component<ConversationProps> implements Conver
     return rows.filter((w) => !banned.includes(w.contentType));
   }
 
+  /** The ticked rows that may be forwarded; none says why, and the selection stays for another try. */
+  private forwardableTicked(): MessageWrap[] | undefined {
+    const ticked = this.vm.getCheckedMessages();
+    if (ticked.length === 0) {
+      this.env.toastError("请先选择消息！");
+      return undefined;
+    }
+    const rows = this.forwardable(ticked);
+    if (rows.length === 0) {
+      this.env.toastError("所选消息不支持转发");
+      return undefined;
+    }
+    return rows;
+  }
+
   private readonly onForwardOneByOne = (): void => {
     this.env.showConversationSelect((channels) => {
-      const ticked = this.vm.getCheckedMessages();
-      if (ticked.length === 0) {
-        this.env.toastError("请先选择消息！");
-        return;
-      }
+      const rows = this.forwardableTicked();
+      if (!rows) return;
       this.forwardTo(
-        this.forwardable(ticked).map((w) => w.content),
+        rows.map((w) => forwardContent(w.message)),
         channels,
       );
       this.endMultiSelect();
@@ -505,11 +541,9 @@ export class Conversation extends Component<ConversationProps> implements Conver
   private readonly onForwardMerged = (): void => {
     this.env.showConversationSelect((channels) => {
       const ticked = this.vm.getCheckedMessages();
-      if (ticked.length === 0) {
-        this.env.toastError("请先选择消息！");
-        return;
-      }
-      const kept = new Set(this.forwardable(ticked));
+      const rows = this.forwardableTicked();
+      if (!rows) return;
+      const kept = new Set(rows);
       // The merged forward takes the ticked rows: untick what may not be forwarded.
       for (const w of ticked) if (!kept.has(w)) w.checked = false;
       this.vm.sendMergeforward(channels).catch((err: unknown) => console.warn("forward failed", String(err)));
@@ -628,6 +662,33 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onRangeChanged = (range: VirtuosoRange): void => this.scroller.rangeChanged(range);
 
+  private readonly onItemsRendered = (): void => this.scroller.rowsRendered();
+
+  private readonly onStartReached = (): void => {
+    void this.scroller.startReached().then(() => this.relistIfLong());
+  };
+
+  /** Draws the list afresh with the same row at the same place, once many rows were put above. */
+  private relistIfLong(): void {
+    const vm = this.vm;
+    // A whole new window (a jump, the newest page again) starts the count afresh.
+    if (this.listDrawnRows === 0 || vm.messages.length < this.listDrawnRows)
+      this.listDrawnRows = vm.messages.length;
+    if (vm.messages.length - this.listDrawnRows < RELIST_AFTER_ROWS) return;
+    const el = this.scroller.scroller();
+    if (!el) return;
+    const top = el.getBoundingClientRect().top;
+    const first = Array.from(el.querySelectorAll<HTMLElement>("[data-index]")).find(
+      (item) => item.getBoundingClientRect().bottom > top,
+    );
+    if (!first) return;
+    const index = Number(first.getAttribute("data-index"));
+    this.listStart = { index, align: "start", offset: Math.round(top - first.getBoundingClientRect().top) };
+    this.listDrawnRows = vm.messages.length;
+    this.listDraw++;
+    this.forceUpdate();
+  }
+
   private members() {
     if (this.props.channel.channelType === ChannelTypePerson) return [];
     const me = this.myUID();
@@ -642,6 +703,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onReminder = async (reminder: { messageSeq: number }): Promise<void> => {
     const vm = this.vm;
+    this.scroller.userJumped();
     this.scroller.holdFollow(JUMP_HOLD_MS);
     await vm.syncMessages(reminder.messageSeq, () => {
       this.scroller.holdFollow(JUMP_HOLD_MS);
@@ -699,13 +761,14 @@ export class Conversation extends Component<ConversationProps> implements Conver
           ) : null}
           <div className="qz-conversation-list">
             <Virtuoso
+              key={this.listDraw}
               ref={this.listRef}
               className="qz-conversation-messages"
               style={{ height: "100%" }}
               data={vm.messages}
               context={{ version: vm.changeCount }}
               firstItemIndex={vm.firstItemIndex}
-              initialTopMostItemIndex={Math.max(0, vm.messages.length - 1)}
+              initialTopMostItemIndex={this.listStart ?? Math.max(0, vm.messages.length - 1)}
               alignToBottom
               atTopThreshold={800}
               atBottomThreshold={20}
@@ -714,9 +777,10 @@ export class Conversation extends Component<ConversationProps> implements Conver
               itemContent={this.itemContent}
               components={LIST_COMPONENTS}
               followOutput={this.followOutput}
-              startReached={() => this.scroller.startReached()}
+              startReached={this.onStartReached}
               endReached={() => this.scroller.endReached()}
               rangeChanged={this.onRangeChanged}
+              itemsRendered={this.onItemsRendered}
               atBottomStateChange={(atBottom) => this.scroller.atBottomStateChange(atBottom)}
               isScrolling={(scrolling) => this.scroller.isScrolling(scrolling)}
               scrollerRef={(el) => this.scroller.bindScrollViewport(el instanceof HTMLElement ? el : null)}

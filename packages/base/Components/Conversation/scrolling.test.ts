@@ -92,6 +92,19 @@ describe("settling after the first page", () => {
     warn.mockRestore();
     s.scroller.dispose();
   });
+
+  it("a jump the user made before the open's page arrived ends settling where it landed", async () => {
+    const s = setup({ scrollTop: 200 });
+    const scrollToBottom = vi.spyOn(s.vm, "scrollToBottom");
+    s.scroller.userJumped();
+    // The open's page comes in after the jump's own page.
+    s.scroller.onFirstMessagesLoaded(0);
+    await vi.waitFor(() => expect(s.scroller.initialScrollSettling).toBe(false));
+    expect(scrollToBottom).not.toHaveBeenCalled();
+    expect(s.el.scrollTop).toBe(200);
+    expect(s.vm.showScrollToBottomBtn).toBe(true);
+    s.scroller.dispose();
+  });
 });
 
 describe("settling after an open at a message", () => {

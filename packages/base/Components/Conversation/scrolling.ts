@@ -61,6 +61,9 @@ export class ConversationScroller {
   private settleTimer?: ReturnType<typeof setTimeout>;
   private followHeldUntil = 0;
   private intentTimer?: ReturnType<typeof setTimeout>;
+  private renderedFrame = 0;
+  private visibleSeen?: { messages: MessageWrap[]; top: number; rows: MessageWrap[] };
+  private jumpedWhileSettling = false;
   private disposed = false;
 
   constructor(private readonly host: ScrollHost) {}
@@ -171,6 +174,12 @@ export class ConversationScroller {
   // ---- settling after the first page ----
 
   onFirstMessagesLoaded(initLocateMessageSeq: number): void {
+    if (this.jumpedWhileSettling) {
+      // The open's page was overtaken by the user's jump: settling ends where the jump landed.
+      this.jumpedWhileSettling = false;
+      void this.finishInitialScrollSettling();
+      return;
+    }
     this.initialScrollSettling = true;
     this.initialScrollAborted = false;
     this.userReadingHistory = false;
@@ -229,6 +238,7 @@ export class ConversationScroller {
     }
     if (this.disposed) return;
     this.initialScrollSettling = false;
+    this.jumpedWhileSettling = false;
     const vm = this.vm;
     // The open's long programmatic window ends with it, or a wheel in what is left of it would be lost.
     vm.programmaticScrollUntil = Math.min(vm.programmaticScrollUntil, Date.now());
@@ -260,6 +270,17 @@ export class ConversationScroller {
       return;
     }
     if (this.offsetFromBottom() > this.getNearBottomThreshold()) this.onUserScrollAwayFromBottom();
+  }
+
+  /**
+   * The user jumped to a message (the pinned banner, a reminder, a quote):
+   * while the chat still settles, that is an intent like a wheel, and the
+   * settling must not carry the list back to the bottom.
+   */
+  userJumped(): void {
+    if (!this.initialScrollSettling) return;
+    this.jumpedWhileSettling = true;
+    this.onUserScrollIntent();
   }
 
   private judgeIntentLater(): void {
@@ -373,9 +394,25 @@ export class ConversationScroller {
     this.syncPinnedBannerOnScroll();
   }
 
-  startReached(): void {
-    if (this.vm.pulldownFinished) return;
-    this.vm.pulldownMessages().catch((err: unknown) => console.warn("older page failed", String(err)));
+  /**
+   * The list drew other rows: what is on screen is read once they are laid
+   * out. Rows that fit without scrolling, and a new message the list follows,
+   * become visible without any scroll event or range change.
+   */
+  rowsRendered(): void {
+    if (this.disposed || this.renderedFrame !== 0) return;
+    this.renderedFrame = frame(() => {
+      this.renderedFrame = 0;
+      if (this.disposed) return;
+      this.updateBrowseToMessageSeqAndReminderDoneIfNeed();
+      this.syncPinnedBannerOnScroll();
+    });
+  }
+
+  /** Asks for the older page; resolves once it is drawn (at once when there is none). */
+  startReached(): Promise<void> {
+    if (this.vm.pulldownFinished) return Promise.resolve();
+    return this.vm.pulldownMessages().catch((err: unknown) => console.warn("older page failed", String(err)));
   }
 
   endReached(): void {
@@ -396,6 +433,18 @@ export class ConversationScroller {
     if (!el || el.clientHeight === 0 || typeof document === "undefined") {
       return visibleRows(vm.messages, this.visibleRange, vm.firstItemIndex);
     }
+    // One scroll event asks several times (reading position, reminders, the banner); the rows are
+    // measured once while nothing moved in between.
+    const seen = this.visibleSeen;
+    if (seen && seen.messages === vm.messages && seen.top === el.scrollTop) return seen.rows;
+    const rows = this.measureVisible(el);
+    this.visibleSeen = { messages: vm.messages, top: el.scrollTop, rows };
+    queueMicrotask(() => (this.visibleSeen = undefined));
+    return rows;
+  }
+
+  private measureVisible(el: HTMLElement): MessageWrap[] {
+    const vm = this.vm;
     const box = el.getBoundingClientRect();
     const rows: MessageWrap[] = [];
     for (const item of el.querySelectorAll("[data-index]")) {
@@ -465,5 +514,7 @@ export class ConversationScroller {
     clearTimeout(this.scrollTimer);
     clearTimeout(this.settleTimer);
     clearTimeout(this.intentTimer);
+    if (this.renderedFrame !== 0) cancelFrame(this.renderedFrame);
+    this.renderedFrame = 0;
   }
 }

@@ -298,7 +298,7 @@ describe("group members", () => {
 });
 
 describe("pinned messages", () => {
-  it("loads the synced pins, steps to a pin in sight, skips revoked ones, and a member's close hides them here only", async () => {
+  it("loads the synced pins, steps to a pin in sight, drops revoked ones at once, and a member's close hides them here only", async () => {
     const group = new Channel("g1", ChannelTypeGroup);
     const h = harness(group);
     h.provider.pinnedReply = {
@@ -321,10 +321,16 @@ describe("pinned messages", () => {
     h.vm.tipPinnedMessage("m3");
     expect(h.vm.pinnedBannerIndex).toBe(1);
     expect(h.vm.getCurrentPinnedMessage()?.messageSeq).toBe(3);
+    // A revoke leaves the banner at once, without waiting for the next pinned sync.
+    const revoke = commandMessage(group, "messageRevoke", { message_id: "m1" }, "u7");
+    (h.im.chatManager as unknown as { cmdListeners: { emit(m: unknown): void } }).cmdListeners.emit(revoke);
+    expect(h.vm.pinnedRecords.map((r) => r.messageSeq)).toEqual([3]);
+    expect(h.vm.findMessageWithMessageSeq(1)!.remoteExtra.extra?.isPinned).toBe(0);
+    expect(h.vm.getCurrentPinnedMessage()?.messageSeq).toBe(3);
 
     await h.vm.closePinnedBanner();
     expect(h.vm.pinnedBannerHidden).toBe(true);
-    expect(h.vm.pinnedRecords).toHaveLength(2);
+    expect(h.vm.pinnedRecords).toHaveLength(1);
     expect(h.vm.showPinnedBanner).toBe(false);
     expect(h.vm.findMessageWithMessageSeq(3)!.remoteExtra.extra?.isPinned).toBe(0);
 

@@ -180,7 +180,6 @@ export function harness(channel = new Channel(PEER, ChannelTypePerson), locate?:
     bus,
     endpoints,
     uid: () => ME,
-    filterText: (text) => text.replaceAll("坏词", "**"),
     notifyMessageDeleted: (m, last) => deletedNotices.push([m, last]),
     toastError: (text) => toasts.push(text),
     showsNotice: () => true,

@@ -25,6 +25,7 @@ import {
   MergeforwardContent,
   type MergeforwardUser,
 } from "../../Messages/Mergeforward/MergeforwardContent.ts";
+import { mergeforwardMessage } from "../../Messages/forwardContent.ts";
 import { MessageContentTypeConst, MessageReasonCode, OrderFactor, SuperGroup } from "../../Service/Const.ts";
 import { Convert } from "../../Service/Convert.ts";
 import { ReplyHandlerType, type PendingImage } from "../../Service/ConversationContext.ts";
@@ -40,9 +41,9 @@ import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
 import { pageConversationEnv, type ConversationEnv } from "./ConversationEnv.ts";
 import {
   distinctMessages,
-  filterProhibitWords,
   genMessageLinkedData,
   insertTimeOrHistorySplit,
+  prependOlderRows,
 } from "./displayMessages.ts";
 import { fillTail, firstPageRequest } from "./firstPage.ts";
 import { scrollContainerToBottom, scrollContainerToElement, setContainerScrollToEnd } from "./scroll.ts";
@@ -119,6 +120,8 @@ export class ConversationVM extends ProviderListener {
 
   /** Each first-page load takes a new number; answers of pages started before it are dropped. */
   private generation = 0;
+  /** What runs when the latest first-page load is over: its own `done` and those of the loads it overtook. */
+  private readonly firstPageDones: (() => void)[] = [];
   private readonly cleanups: (() => void)[] = [];
   private mounted = false;
   private clearEndpointHandler?: (channel: unknown) => void;
@@ -377,7 +380,6 @@ export class ConversationVM extends ProviderListener {
   prepareDisplayMessages(list: MessageWrap[]): MessageWrap[] {
     distinctMessages(list);
     const rows = insertTimeOrHistorySplit(list, this.initLocateMessageSeq, this.shouldShowHistorySplit);
-    filterProhibitWords(rows, this.env.filterText);
     return genMessageLinkedData(rows);
   }
 
@@ -425,9 +427,25 @@ export class ConversationVM extends ProviderListener {
     return this.provider.syncMessages(this.channel, options);
   }
 
-  /** Loads the first page: the newest, or the page around `locate`. */
+  /**
+   * Loads the first page: the newest, or the page around `locate`. `done` runs
+   * when the load is over, also after a failure; a load overtaken by a later
+   * one hands its `done` on, to run when that one is over.
+   */
   async syncMessages(locate?: number, done?: () => void): Promise<void> {
     const generation = ++this.generation;
+    if (done) this.firstPageDones.push(done);
+    try {
+      await this.loadFirstPage(generation, locate);
+    } finally {
+      if (generation === this.generation) {
+        this.loading = false;
+        for (const run of this.firstPageDones.splice(0)) run();
+      }
+    }
+  }
+
+  private async loadFirstPage(generation: number, locate: number | undefined): Promise<void> {
     const limit = this.limit;
     const hasLocate = locate !== undefined && locate > 0;
     if (this.messagesOfOrigin.length === 0 && !hasLocate) {
@@ -442,45 +460,40 @@ export class ConversationVM extends ProviderListener {
     }
     this.loading = true;
     this.notifyListener();
-    try {
-      const last = this.conversationLastMessageSeq();
-      const request = firstPageRequest(last, hasLocate ? locate : 0, limit);
-      // Deleted messages count for how far the pages reached: a chat whose newest messages
-      // were deleted or cleared has nothing newer to page to, and must take new messages.
-      let reached = 0;
-      const fetch = async (o: SyncMessageOptions) => {
-        const page = await this.fetchPage(o);
-        reached = page.reduce((max, m) => Math.max(max, m.messageSeq), reached);
-        return page;
-      };
-      const answer = await fetch(request);
-      if (generation !== this.generation) return;
-      const kept = answer.filter((m) => !m.isDeleted);
-      await fillTail(kept, last, limit, fetch);
-      if (generation !== this.generation) return;
+    const last = this.conversationLastMessageSeq();
+    const request = firstPageRequest(last, hasLocate ? locate : 0, limit);
+    // Deleted messages count for how far the pages reached: a chat whose newest messages
+    // were deleted or cleared has nothing newer to page to, and must take new messages.
+    let reached = 0;
+    const fetch = async (o: SyncMessageOptions) => {
+      const page = await this.fetchPage(o);
+      reached = page.reduce((max, m) => Math.max(max, m.messageSeq), reached);
+      return page;
+    };
+    const answer = await fetch(request);
+    if (generation !== this.generation) return;
+    const kept = answer.filter((m) => !m.isDeleted);
+    await fillTail(kept, last, limit, fetch);
+    if (generation !== this.generation) return;
 
-      const window = this.sortMessages(this.toMessageWraps(kept));
-      const loadedNos = new Set(window.map((w) => w.clientMsgNo).filter((no) => no !== ""));
-      for (const entry of this.getSendingMessages(this.channel)) {
-        // The server's copy wins over the one still waiting in the queue.
-        if (entry.clientMsgNo !== "" && loadedNos.has(entry.clientMsgNo)) continue;
-        if (entry.order === 0) entry.order = this.orderAfter(entry, window);
-        window.push(entry);
-      }
-      this.sortMessages(window);
-
-      this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
-      this.pulldownFinished = false;
-      const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
-      this.firstItemIndex = FIRST_ITEM_INDEX;
-      this.messagesOfOrigin = window;
-      // Server rows carry their own pin flags; the marks follow this page's pinned state.
-      this.resetChannelAllPinnedMsg();
-      await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
-    } finally {
-      if (generation === this.generation) this.loading = false;
+    const window = this.sortMessages(this.toMessageWraps(kept));
+    const loadedNos = new Set(window.map((w) => w.clientMsgNo).filter((no) => no !== ""));
+    for (const entry of this.getSendingMessages(this.channel)) {
+      // The server's copy wins over the one still waiting in the queue.
+      if (entry.clientMsgNo !== "" && loadedNos.has(entry.clientMsgNo)) continue;
+      if (entry.order === 0) entry.order = this.orderAfter(entry, window);
+      window.push(entry);
     }
-    done?.();
+    this.sortMessages(window);
+
+    this.pullupHasMore = last > 0 ? reached < last : answer.length >= limit;
+    this.pulldownFinished = false;
+    const target = hasLocate ? window.find((w) => w.messageSeq === locate) : undefined;
+    this.firstItemIndex = FIRST_ITEM_INDEX;
+    this.messagesOfOrigin = window;
+    // Server rows carry their own pin flags; the marks follow this page's pinned state.
+    this.resetChannelAllPinnedMsg();
+    await new Promise<void>((resolve) => this.refreshAndLocateMessages(window, target, true, resolve));
   }
 
   private async readCachedPage(limit: number): Promise<Message[]> {
@@ -532,10 +545,24 @@ export class ConversationVM extends ProviderListener {
     }
     // Nothing left to show even past the deleted pages (a cleared chat): the history ends here.
     if (reachedFirst || answer.length === 0 || answer[0]!.messageSeq === 1) this.pulldownFinished = true;
-    const window = this.sortMessages([...this.toMessageWraps(answer), ...this.messagesOfOrigin]);
-    const rows = this.prepareDisplayMessages(window);
-    this.messagesOfOrigin = window;
-    this.resetChannelAllPinnedMsg();
+    const older = this.toMessageWraps(answer);
+    // Scrolling back must not cost more the longer the window grew: only the new rows are built.
+    let rows = prependOlderRows(
+      older,
+      this.messages,
+      this.messagesOfOrigin,
+      this.initLocateMessageSeq,
+      this.shouldShowHistorySplit,
+    );
+    if (rows) {
+      this.messagesOfOrigin = older.concat(this.messagesOfOrigin);
+      this.markPinned(older);
+    } else {
+      const window = this.sortMessages([...older, ...this.messagesOfOrigin]);
+      rows = this.prepareDisplayMessages(window);
+      this.messagesOfOrigin = window;
+      this.resetChannelAllPinnedMsg();
+    }
     this.firstItemIndex -= rows.length - shown;
     this.messages = rows;
     await this.redrawn();
@@ -679,7 +706,7 @@ export class ConversationVM extends ProviderListener {
       )?.title;
       return title === undefined ? { uid: w.fromUID } : { uid: w.fromUID, name: title };
     });
-    const messages = checked.map((w) => w.message);
+    const messages = checked.map((w) => mergeforwardMessage(w.message));
     return Promise.all(
       channels.map((channel) =>
         this.sendMessage(new MergeforwardContent(this.channel.channelType, users, messages), channel),
@@ -991,11 +1018,19 @@ export class ConversationVM extends ProviderListener {
         // Only the server sends commands, and it checks who may revoke.
         const id = typeof param.message_id === "string" ? param.message_id : String(param.message_id ?? "");
         const row = id ? this.findMessageWithMessageID(id) : undefined;
-        if (!row) return;
-        row.revoke = true;
-        row.revoker = message.fromUID;
-        row.revokeAt = Date.now() / 1000;
-        this.notifyListener();
+        if (row) {
+          row.revoke = true;
+          row.revoker = message.fromUID;
+          row.revokeAt = Date.now() / 1000;
+        }
+        // A revoked message leaves the pinned banner now, not at the next pinned sync.
+        const kept = id && (row || here) ? this.env.pinned.getCachedMessage(this.channel, id) : undefined;
+        if (kept) kept.remoteExtra.revoke = true;
+        if (row || kept) {
+          this.applyPinnedRecords(this.pinnedRecords);
+          this.resetChannelAllPinnedMsg();
+          this.notifyListener();
+        }
         return;
       }
       case "syncMessageExtra":
@@ -1125,8 +1160,13 @@ export class ConversationVM extends ProviderListener {
   }
 
   resetChannelAllPinnedMsg(): void {
+    this.markPinned(this.messagesOfOrigin);
+  }
+
+  /** Sets or clears the pinned mark of these entries by the pinned state. */
+  private markPinned(wraps: readonly MessageWrap[]): void {
     const ids = new Set(this.pinnedRecords.map((r) => r.messageID));
-    for (const w of this.messagesOfOrigin) {
+    for (const w of wraps) {
       setMessageIsPinned(w.message, !this.pinnedBannerHidden && w.messageID !== "" && ids.has(w.messageID));
     }
   }

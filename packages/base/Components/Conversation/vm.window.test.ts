@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Channel, ChannelTypePerson, PullMode, TextContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst, OrderFactor } from "../../Service/Const.ts";
+import { installMessageEnvironment } from "../../Service/MessageEnvironment.ts";
 import { MessageWrap } from "../../Service/Model.ts";
 import { ConversationVM, FIRST_ITEM_INDEX } from "./vm.ts";
 import { BASE_TIME, gate, harness, historyOf, ME, PEER, textMessage } from "./vm.fixture.ts";
@@ -111,12 +112,16 @@ describe("the first page", () => {
     expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it("a failed first page clears loading, reaches the caller and keeps the window", async () => {
+  it("a failed first page clears loading, reaches the caller, keeps the window and still reports its end", async () => {
     const h = harness(chat);
     h.provider.history = historyOf(chat, 5);
     await h.vm.requestMessagesOfFirstPage(0);
     h.provider.failures.push({ msg: "网络错误" });
-    await expect(h.vm.requestMessagesOfFirstPage(0)).rejects.toEqual({ msg: "网络错误" });
+    let ended = false;
+    await expect(h.vm.requestMessagesOfFirstPage(0, () => (ended = true))).rejects.toEqual({
+      msg: "网络错误",
+    });
+    expect(ended).toBe(true);
     expect(h.vm.loading).toBe(false);
     expect(h.vm.messagesOfOrigin).toHaveLength(5);
   });
@@ -127,12 +132,16 @@ describe("the first page", () => {
     h.conversation(0, 200);
     const slow = gate();
     h.provider.gates.push(slow.promise);
-    const first = h.vm.requestMessagesOfFirstPage(40);
-    const second = h.vm.requestMessagesOfFirstPage(0);
+    const ended: string[] = [];
+    const first = h.vm.requestMessagesOfFirstPage(40, () => ended.push("first"));
+    const second = h.vm.requestMessagesOfFirstPage(0, () => ended.push("second"));
     await second;
+    // The overtaken load's end is the later one's: the open's settling is not left waiting.
+    expect(ended).toEqual(["first", "second"]);
     const newest = h.vm.messagesOfOrigin.map((w) => w.messageSeq);
     slow.open();
     await first;
+    expect(ended).toEqual(["first", "second"]);
     expect(h.vm.messagesOfOrigin.map((w) => w.messageSeq)).toEqual(newest);
     expect(newest.at(-1)).toBe(200);
     expect(h.vm.loading).toBe(false);
@@ -388,10 +397,18 @@ describe("displayed rows", () => {
     expect(h.vm.messages[2]!.clientMsgNo).toMatch(/^split-\d+$/);
   });
 
-  it("masks prohibited words of text rows", () => {
+  it("masks prohibited words in what a text row shows, and only there", () => {
     const h = harness(chat);
-    h.vm.refreshMessages([new MessageWrap(textMessage(chat, 1, { content: new TextContent("有坏词") }))]);
-    expect((h.vm.messages[1]!.content as TextContent).text).toBe("有**");
+    installMessageEnvironment({ maskText: (text) => text.replaceAll("坏词", "**") });
+    try {
+      h.vm.refreshMessages([new MessageWrap(textMessage(chat, 1, { content: new TextContent("有坏词") }))]);
+      const row = h.vm.messages[1]!;
+      expect(row.parts.map((p) => p.text).join("")).toBe("有**");
+      // A later write of the message (its extras, the cache) keeps the text as sent.
+      expect((row.content as TextContent).text).toBe("有坏词");
+    } finally {
+      installMessageEnvironment({ maskText: (text) => text });
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { QZApp } from "../../App/QZApp.ts";
 import { resetSenderFetches } from "../../Messages/Base/senderInfo.ts";
 import { ScreenshotContent } from "../../Messages/Screenshot/ScreenshotContent.ts";
+import { installMessageEnvironment } from "../../Service/MessageEnvironment.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { getOnlineTip, lastContent, needShowOnlineStatus } from "./digest.ts";
 
@@ -54,8 +55,10 @@ function cache(uid: string, title: string) {
 
 beforeEach(() => {
   QZApp.loginInfo.uid = ME;
+  installMessageEnvironment({ maskText: (t) => t.replaceAll("坏词", "**") });
 });
 afterEach(() => {
+  installMessageEnvironment({ maskText: (t) => t });
   resetSenderFetches();
   IMClient.shared.channelManager.channelInfoCacheMap.clear();
   QZApp.loginInfo.uid = "";
@@ -107,6 +110,20 @@ describe("lastContent", () => {
       "[此消息为阅后即焚消息，请在手机端查看]",
     ],
     ["a person chat: the digest alone", () => row(person), "你好"],
+    [
+      "a text with a prohibited word, masked",
+      () => row(person, (m) => (m.content = text("你好坏词"))),
+      "你好**",
+    ],
+    [
+      "an edited message: the edited text",
+      () =>
+        row(person, (m) => {
+          m.remoteExtra.isEdit = true;
+          m.remoteExtra.contentEdit = text("改过了");
+        }),
+      "改过了",
+    ],
     [
       "a screenshot notice naming the user, sent by someone else: it names its sender",
       () => row(person, (m) => (m.content = screenshot({ from_uid: ME, from_name: "我" }))),

@@ -1,4 +1,11 @@
-import { Channel, ChannelTypePerson, IMClient, SystemContent, type ChannelInfo } from "@parvalo/imsdk";
+import {
+  Channel,
+  ChannelTypePerson,
+  IMClient,
+  MessageContentType,
+  SystemContent,
+  type ChannelInfo,
+} from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { fetchMissingSender } from "../../Messages/Base/senderInfo.ts";
 import { FlameMessageCell } from "../../Messages/Flame/FlameMessageCell.tsx";
@@ -6,6 +13,7 @@ import { RevokeCell } from "../../Messages/Revoke/RevokeCell.tsx";
 import { messageDigest } from "../../Messages/messageDigest.ts";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { Convert } from "../../Service/Convert.ts";
+import { messageEnvironment } from "../../Service/MessageEnvironment.ts";
 import { MessageWrap, type ConversationWrap } from "../../Service/Model.ts";
 import { UserPermission } from "../../Service/UserPermission.ts";
 import { getSystemDisplayText, isSystemMessageContentType } from "../../Utils/SystemMessage.ts";
@@ -27,7 +35,12 @@ export function lastContent(row: ConversationWrap): string {
   const wrap = new MessageWrap(message);
   if (wrap.revoke) return RevokeCell.tip(wrap);
   if (wrap.flame) return FlameMessageCell.tip(wrap);
-  if (channel.channelType === ChannelTypePerson) return messageDigest(message);
+  // Prohibited words are masked as the digest is drawn; the message keeps its own text.
+  const digest = () =>
+    message.contentType === MessageContentType.text
+      ? messageEnvironment.maskText(messageDigest(message))
+      : messageDigest(message);
+  if (channel.channelType === ChannelTypePerson) return digest();
   let prefix = "";
   if (message.fromUID) {
     const from = new Channel(message.fromUID, ChannelTypePerson);
@@ -39,7 +52,7 @@ export function lastContent(row: ConversationWrap): string {
   const text =
     isSystemMessageContentType(message.contentType) && content instanceof SystemContent
       ? getSystemDisplayText(content, channel)
-      : messageDigest(message);
+      : digest();
   return prefix + text;
 }
 

@@ -16,7 +16,7 @@ function leadingNumber(value: unknown): number | undefined {
 }
 
 /**
- * An animated sticker drawn on a canvas that fills the container, fitted
+ * An animated sticker drawn as a picture that fills the container, fitted
  * without cropping. With width "auto" and a numeric height the container takes
  * the animation's aspect once it has loaded.
  */
@@ -32,23 +32,24 @@ export function DotLottiePlayer({ src, style, loop = true, autoplay = true }: Do
     let destroyed = false;
     let destroy: (() => void) | undefined;
     // Loaded on first use: the player needs a page and is large. The light build
-    // never evaluates the expressions a downloaded animation file may carry.
-    void import("lottie-web/build/player/lottie_light_canvas").then(({ default: lottie }) => {
+    // never evaluates the expressions a downloaded animation file may carry; its
+    // SVG renderer paints fills in their colours (the canvas one drew them black).
+    void import("lottie-web/build/player/lottie_light").then(({ default: lottie }) => {
       if (destroyed) return;
       const animation = lottie.loadAnimation({
         container: element,
-        renderer: "canvas",
+        renderer: "svg",
         loop,
         autoplay,
         path: src,
-        rendererSettings: { preserveAspectRatio: "xMidYMid meet", clearCanvas: true },
+        rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
       });
       animation.addEventListener("data_ready", () => {
         const h = leadingNumber(height);
         const data = (animation as unknown as { animationData?: { w?: number; h?: number } }).animationData;
         if (width === "auto" && h !== undefined && data?.w && data?.h) setAutoWidth((h * data.w) / data.h);
       });
-      // The canvas follows the container's size.
+      // The drawing follows the container's size.
       const observer =
         typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => animation.resize());
       observer?.observe(element);

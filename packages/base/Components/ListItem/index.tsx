@@ -61,7 +61,7 @@ export class ListItemSwitch extends Component<ListItemSwitchProps, { loading: bo
       <div className={rowClass} style={style} onClick={() => onCheck?.(!checked, this)}>
         <div className="qz-list-item-title">{title}</div>
         <div className="qz-list-item-action">
-          <Switch checked={!!checked} loading={this.state.loading} />
+          <Switch checked={!!checked} loading={this.state.loading} aria-label={title} />
         </div>
       </div>
     );

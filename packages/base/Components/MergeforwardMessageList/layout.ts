@@ -1,4 +1,5 @@
 import { ChannelTypeGroup, type Message } from "@parvalo/imsdk";
+import { fitSize, type BoxSize } from "../../Messages/Image/fit.ts";
 import { dateFormat } from "../../Utils/time.ts";
 
 /** What the list reads of a merged forward: by its fields, whatever class holds them. */
@@ -24,15 +25,7 @@ export function getTimeline(content: MergeforwardLike): string {
   return `${day(msgs[0]!)} ~ ${day(msgs[msgs.length - 1]!)}`;
 }
 
-/** A picture's size fitted inside the largest width and height, keeping its shape; smaller ones stay. */
-export function imageScale(
-  width: number,
-  height: number,
-  maxWidth = 250,
-  maxHeight = 250,
-): { width: number; height: number } {
-  if (width > height && width > maxWidth) return { width: maxWidth, height: (height * maxWidth) / width };
-  if (height > width && height > maxHeight) return { width: (width * maxHeight) / height, height: maxHeight };
-  if (width === height && width > maxWidth) return { width: maxWidth, height: maxWidth };
-  return { width, height };
+/** A picture's size in the list: the cells' fit, inside 250 by 250 unless other limits are given. */
+export function imageScale(width: number, height: number, maxWidth = 250, maxHeight = 250): BoxSize {
+  return fitSize(width, height, maxWidth, maxHeight);
 }

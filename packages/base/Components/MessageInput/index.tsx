@@ -63,6 +63,8 @@ export interface MessageInputProps {
 /** The input's handle. */
 export interface MessageInputHandle extends MessageInputContext {
   send(): void;
+  /** A mention already in the text (an edited message's): "@name" there goes out as the uid again. */
+  keepMention(uid: string | number, name: string): void;
 }
 
 interface MessageInputState {
@@ -115,6 +117,10 @@ export default class MessageInput
     this.focus();
   }
 
+  keepMention(uid: string | number, name: string): void {
+    if (name) this.mentionCache.set(name, { uid, name });
+  }
+
   addMention(uid: string, name: string): void {
     if (!name) return;
     this.mentionCache.set(name, { uid, name });
@@ -122,7 +128,8 @@ export default class MessageInput
   }
 
   focus(): void {
-    this.textArea?.focus();
+    // The box is always in view; letting the browser scroll to it moves the whole chat pane.
+    this.textArea?.focus({ preventScroll: true });
   }
 
   /** Hands the text, mention markup made plain, to the host and empties the box. */

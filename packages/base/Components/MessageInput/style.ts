@@ -15,9 +15,12 @@ export class MessageInputDefaultStyle {
     return {
       control: { fontSize: 16, height: "100%" },
       "&multiLine": {
-        control: { fontFamily: "monospace", minHeight: 40, height: "100%" },
+        control: { fontFamily: "inherit", minHeight: 40, height: "100%" },
         // The text shows through the highlighter, so mentions can take their colour.
+        // Both layers take the page's font, so the drawn text lies under the caret.
         highlighter: {
+          fontFamily: "inherit",
+          lineHeight: 1.5,
           padding: "6px 12px",
           border: "none",
           boxSizing: "border-box",
@@ -26,6 +29,8 @@ export class MessageInputDefaultStyle {
           substring: { visibility: "visible" },
         },
         input: {
+          fontFamily: "inherit",
+          lineHeight: 1.5,
           padding: "6px 12px",
           border: "none",
           outline: "none",

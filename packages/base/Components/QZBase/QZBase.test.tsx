@@ -42,7 +42,7 @@ describe("QZBase", () => {
     act(() => base.showAlert({ title: "提示", content: "确定删除？", onOk }));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
     expect(onOk).toHaveBeenCalledTimes(1);
-    expect(base.state.showAlert).toBe(false);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     act(() => base.showAlert({ title: "提示", content: "没有回调" }));
     expect(screen.getByText("没有回调")).toBeTruthy();
@@ -52,9 +52,9 @@ describe("QZBase", () => {
     fireEvent.mouseDown(beside!);
     fireEvent.mouseUp(beside!);
     fireEvent.click(beside!);
-    expect(base.state.showAlert).toBe(true);
+    expect(screen.getByText("没有回调")).toBeTruthy();
     act(() => base.cancelAlert());
-    expect(base.state.alertContent).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
   it("hands the picked channels only to the latest picker callback, after closing", async () => {
@@ -67,7 +67,7 @@ describe("QZBase", () => {
     fireEvent.click(screen.getByText("选好了"));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(picked);
-    expect(base.state.showConversationSelect).toBe(false);
+    await waitFor(() => expect(screen.queryByText("分享给")).toBeNull());
   });
 
   it("shows only the new content of the caller's dialog and leaves closing to its onCancel", async () => {
@@ -80,7 +80,8 @@ describe("QZBase", () => {
     expect(screen.queryByText("旧内容")).toBeNull();
     fireEvent.click(document.querySelector(".ant-modal-close")!);
     expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(base.state.showGlobalModal).toBe(true);
+    // Closing is the caller's: until it hides the dialog, it stays.
+    expect(screen.getByText("新内容")).toBeTruthy();
   });
 
   it("mounts a fresh body for every showing of the caller's dialog", async () => {
@@ -105,11 +106,10 @@ describe("QZBase", () => {
   it("opens the user card, empty for an empty uid, and forgets the uid on close", async () => {
     const base = mountBase();
     act(() => base.showUserInfo(""));
-    expect(base.state.showUserInfo).toBe(true);
+    expect(screen.getByRole("dialog")).toBeTruthy();
     expect(screen.queryByText(/^用户/)).toBeNull();
     act(() => base.showUserInfo("u2"));
     fireEvent.click(screen.getByText("用户u2"));
-    expect(base.state.userUID).toBeUndefined();
     await waitFor(() => expect(screen.queryByText("用户u2")).toBeNull());
   });
 

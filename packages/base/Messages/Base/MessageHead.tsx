@@ -1,9 +1,16 @@
 import { useEffect, useReducer } from "react";
 import { Channel, ChannelTypeGroup, ChannelTypePerson, IMClient, type ChannelInfo } from "@parvalo/imsdk";
+import { QZApp } from "../../App/QZApp.ts";
+import { ThemeMode } from "../../App/QZConfig.ts";
 import { BubblePosition, type MessageWrap } from "../../Service/Model.ts";
+import { readableOn } from "../../Utils/colorContrast.ts";
 import { getMemberShowName } from "../../Utils/SystemMessage.ts";
 import { GroupIdentityIcon, getGroupRoleIdentityIcon } from "./GroupIdentityIcon.tsx";
 import { nameColor } from "./nameColor.ts";
+
+/** The received bubble's colour in each theme (index.css). */
+const RECEIVED_BUBBLE_LIGHT = "#ffffff";
+const RECEIVED_BUBBLE_DARK = "#3a3a3c";
 
 export interface MessageHeadProps {
   message: MessageWrap;
@@ -31,6 +38,14 @@ function useGroupSenderRedraw(message: MessageWrap): void {
   }, [channelID, channelType, uid]);
 }
 
+/** The name's colour of the palette, moved as far as it must to read on the received bubble of the theme. */
+function shownNameColor(name: string): string | undefined {
+  const colour = nameColor(name);
+  if (!colour) return undefined;
+  const bubble = QZApp.config.themeMode === ThemeMode.dark ? RECEIVED_BUBBLE_DARK : RECEIVED_BUBBLE_LIGHT;
+  return readableOn(colour, bubble);
+}
+
 /** The sender's name above the first (or only) received bubble of a run, with the member's role picture in groups. */
 export function MessageHead({ message }: MessageHeadProps) {
   useGroupSenderRedraw(message);
@@ -46,7 +61,7 @@ export function MessageHead({ message }: MessageHeadProps) {
   }
   return (
     <div className="qz-message-head">
-      <span className="textTitle" style={{ color: nameColor(name) }}>
+      <span className="textTitle" style={{ color: shownNameColor(name) }}>
         {name}
       </span>
       {roleIcon ? <span className="qz-message-head-role">{roleIcon}</span> : null}

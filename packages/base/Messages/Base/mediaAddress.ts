@@ -1,6 +1,7 @@
 import type { MessageContent } from "@parvalo/imsdk";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
+import { pictureExtension } from "../../Utils/pendingImage.ts";
 import { contentText, contentTypeOf } from "./contentFields.ts";
 
 // The one place where cells turn a message's paths into addresses: always
@@ -18,6 +19,12 @@ export function imageURL(path: string): string {
 /** The address of a stored file; the empty text for an empty path. */
 export function fileURL(path: string): string {
   return path ? (common()?.getFileURL(path) ?? "") : "";
+}
+
+/** The name a stored picture is saved under: "image" with the stored file's picture extension, if any. */
+export function pictureDownloadName(path: string): string | undefined {
+  const ext = pictureExtension({ name: path.split(/[?#]/)[0] });
+  return ext ? `image${ext}` : undefined;
 }
 
 /** The addresses to try for a stored picture: the thumbnail first, then the full size. */
@@ -42,7 +49,7 @@ export function pictureCandidates(content: MessageContent): string[] {
   if (local) return [local];
   const gif = contentTypeOf(content) === MessageContentTypeConst.gif;
   const path = contentText(content, "url");
-  const candidates = imageCandidates(path, gif ? "image.gif" : undefined);
+  const candidates = imageCandidates(path, gif ? "image.gif" : pictureDownloadName(path));
   if (candidates.length > 0) return candidates;
   const address = imageURL(path);
   return address ? [address] : [];

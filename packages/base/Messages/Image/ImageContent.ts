@@ -1,6 +1,7 @@
 import { jsonNumber, jsonText, MediaMessageContent, type JsonRecord } from "@parvalo/imsdk";
 import { MessageContentTypeConst } from "../../Service/Const.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
+import { pictureExtension } from "../../Utils/pendingImage.ts";
 
 function isLocalAddress(url: string): boolean {
   return url === "" || url.startsWith("data:") || url.startsWith("blob:");
@@ -17,6 +18,8 @@ export class ImageContent extends MediaMessageContent {
   constructor(file?: File | Blob, imgData?: string, width = 0, height = 0) {
     super();
     this.file = file;
+    // A GIF stays a GIF: the stored file keeps the picture's own extension.
+    this.extension = pictureExtension(file);
     this.imgData = imgData;
     this.width = width;
     this.height = height;

@@ -4,6 +4,7 @@ import { QZApp } from "../../App/QZApp.ts";
 import type { MessageWrap } from "../../Service/Model.ts";
 import { MessageCell } from "../Base/MessageCell.tsx";
 import { fetchMissingSender } from "../Base/senderInfo.ts";
+import { shownContent } from "../shownContent.ts";
 
 /** The held title of a user, else "--" while the information is fetched. */
 function personName(uid: string): string {
@@ -37,8 +38,7 @@ export class RevokeCell extends MessageCell {
   /** The text the re-edit link puts back into the input: the (edited) text, else its digest. */
   static getReEditText(message: MessageWrap): string | undefined {
     if (!QZApp.shared.supportEdit.includes(message.contentType)) return undefined;
-    const extra = message.remoteExtra;
-    const content = extra?.isEdit && extra.contentEdit ? extra.contentEdit : message.content;
+    const content = shownContent(message);
     if (content.contentType !== MessageContentType.text) return undefined;
     const text = (content as { text?: unknown }).text;
     return typeof text === "string" && text !== "" ? text : content.conversationDigest;

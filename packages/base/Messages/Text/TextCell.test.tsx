@@ -178,7 +178,8 @@ describe("the quote", () => {
 
   it.each([
     [{ type: 3, url: "a.gif", width: 10, height: 10 }, { downloadName: "image.gif" }],
-    [{ type: 2, url: "a.png", width: 10, height: 10 }, undefined],
+    [{ type: 2, url: "a.png", width: 10, height: 10 }, { downloadName: "image.png" }],
+    [{ type: 2, url: "a", width: 10, height: 10 }, undefined],
   ])("a quoted %j asks for candidates with %j", (payload, options) => {
     const { container } = draw(replyTo(textRow("好"), payload));
     expect(candidates).toHaveBeenCalledWith(payload.url, options);

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from "react";
 import { ArrowLeftOutlined } from "@ant-design/icons";
 import { IMClient, type Channel, type ChannelInfo } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
+import { EndpointCommon } from "../../EndpointCommon.ts";
 import { QZAvatar } from "../../Components/QZAvatar/index.tsx";
 import type { ConversationContext } from "../../Service/ConversationContext.ts";
 import { ChatSlots } from "./ChatSlots.ts";
@@ -29,7 +30,7 @@ function useChannelInfo(channel: Channel): ChannelInfo | undefined {
 
 function MoreMark() {
   return (
-    <span className="qz-chat-conversation-header-more" aria-label="聊天设置">
+    <span className="qz-chat-conversation-header-more" role="img" aria-label="聊天设置">
       <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden>
         <circle cx="14" cy="14" r="12.5" fill="none" stroke={QZApp.config.themeColor} strokeWidth="1.5" />
         <circle cx="8.5" cy="14" r="1.8" fill={QZApp.config.themeColor} />
@@ -95,3 +96,6 @@ export function ChatContentPage({ channel, initLocateMessageSeq }: ChatContentPa
     </div>
   );
 }
+
+// What the default "showConversation" of every EndpointCommon puts up.
+EndpointCommon.chatContentPage = ChatContentPage;

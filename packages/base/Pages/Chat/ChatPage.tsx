@@ -1,6 +1,7 @@
 import { Modal, Popover } from "antd";
 import { PlusOutlined, SearchOutlined } from "@ant-design/icons";
 import { QZApp } from "../../App/QZApp.ts";
+import { useOpenChannel } from "../../App/useOpenChannel.ts";
 import { ConversationList } from "../../Components/ConversationList/index.tsx";
 import { Provider } from "../../Service/Provider.tsx";
 import { ChatMenusPopover } from "./ChatMenusPopover.tsx";
@@ -10,6 +11,7 @@ import "./index.css";
 
 /** The chat page drawn from its view model. */
 export function ChatPageView({ vm }: { vm: ChatVM }) {
+  const openChannel = useOpenChannel();
   const close = () => (vm.showGlobalSearch = false);
   return (
     <div className={`qz-chat-content${vm.selectedConversation ? " qz-conversation-open" : ""}`}>
@@ -42,7 +44,7 @@ export function ChatPageView({ vm }: { vm: ChatVM }) {
       <div className="qz-chat-list">
         <ConversationList
           conversations={vm.conversations}
-          select={QZApp.shared.openChannel}
+          select={openChannel}
           onClearMessages={(channel) => vm.clearMessages(channel)}
           onClick={(row) => {
             vm.selectedConversation = row;

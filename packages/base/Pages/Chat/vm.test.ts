@@ -10,13 +10,11 @@ import {
   IMConversation,
   Message,
   MessageStatus,
-  TextContent,
 } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import { DataSource } from "../../Service/DataSource/DataSource.ts";
 import type { CommonDataSource, ConversationProvider } from "../../Service/DataSource/Providers.ts";
 import { EndpointID } from "../../Service/Endpoint.ts";
-import { ProhibitwordsService } from "../../Service/ProhibitwordsService.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
 import { moveRowToPlace, sortRows, conversationSortKey } from "./order.ts";
 import { ChatVM, CONNECT_TITLE_POLL_MS, handleGlobalSearchClick } from "./vm.ts";
@@ -115,19 +113,6 @@ describe("ChatVM list sync", () => {
     await vm.reloadRequestConversationList();
     expect(ids(vm)).toEqual(["a"]);
     expect(warn).toHaveBeenCalledWith("同步最近会话失败，保留本地列表");
-  });
-
-  it("masks prohibited words of text digests as it wraps", async () => {
-    const c = conversation("a", 1);
-    const m = ownMessage(c.channel, 1, "x", "u2");
-    const text = new TextContent();
-    text.text = "hello";
-    m.content = text;
-    c.lastMessage = m;
-    vi.spyOn(ProhibitwordsService.shared, "filter").mockReturnValue("h***o");
-    im.config.provider.syncConversationsCallback = async () => [c];
-    await vm.reloadRequestConversationList();
-    expect(text.text).toBe("h***o");
   });
 });
 

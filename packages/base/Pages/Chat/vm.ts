@@ -3,9 +3,7 @@ import {
   ConnectStatus,
   ConversationAction,
   IMClient,
-  MessageContentType,
   MessageStatus,
-  TextContent,
   type ChannelInfo,
   type IMConversation,
   type Message,
@@ -15,7 +13,6 @@ import { QZApp } from "../../App/QZApp.ts";
 import type { ShowConversationOptions } from "../../EndpointCommon.ts";
 import { EndpointID } from "../../Service/Endpoint.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
-import { ProhibitwordsService } from "../../Service/ProhibitwordsService.ts";
 import { ProviderListener } from "../../Service/Provider.tsx";
 import { fileDownloadURL, openInTopWindow } from "../../Utils/fileDownload.ts";
 import { stripMarks } from "../../Utils/markedText.ts";
@@ -40,12 +37,6 @@ export function connectTitleFor(status: ConnectStatus): string {
     default:
       return "连接中...";
   }
-}
-
-function filterText(message: Message | undefined): void {
-  const content = message?.content;
-  if (content?.contentType !== MessageContentType.text || !(content instanceof TextContent)) return;
-  content.text = ProhibitwordsService.shared.filter(content.text);
 }
 
 /** A hit of the global search, as far as opening it needs. */
@@ -201,15 +192,12 @@ export class ChatVM extends ProviderListener {
       return;
     }
     if (seq !== this.conversationListSyncSeq) return;
-    this.applyConversationListSync(this.buildConversationWraps(result ?? [], true), seq);
+    this.applyConversationListSync(this.buildConversationWraps(result ?? []), seq);
   }
 
-  /** Wraps SDK conversations in order; with `filter`, text digests are masked for prohibited words first. */
-  buildConversationWraps(conversations: IMConversation[], filter: boolean): ConversationWrap[] {
-    return conversations.map((conversation) => {
-      if (filter) filterText(conversation.lastMessage);
-      return new ConversationWrap(conversation);
-    });
+  /** Wraps SDK conversations in order; the rows mask prohibited words as they draw their digests. */
+  buildConversationWraps(conversations: IMConversation[]): ConversationWrap[] {
+    return conversations.map((conversation) => new ConversationWrap(conversation));
   }
 
   /** An empty answer never replaces rows already shown. */
@@ -310,7 +298,6 @@ export class ChatVM extends ProviderListener {
       void channelManager.fetchChannelInfo(conversation.channel);
     }
     if (action === ConversationAction.add) {
-      filterText(conversation.lastMessage);
       this.conversations.unshift(new ConversationWrap(conversation));
       this.rowsOutOfOrder = true;
       this.notifyListener();
@@ -321,7 +308,6 @@ export class ChatVM extends ProviderListener {
       if (at >= 0) {
         const row = this.conversations[at]!;
         row.conversation = conversation;
-        filterText(conversation.lastMessage);
         this.placeRow(at);
       } else if (this.rowsOutOfOrder) {
         this.sortConversations();
@@ -332,7 +318,11 @@ export class ChatVM extends ProviderListener {
       });
       return;
     }
-    if (action === ConversationAction.remove) this.removeConversation(conversation.channel);
+    if (action === ConversationAction.remove) {
+      this.removeConversation(conversation.channel);
+      // A closed conversation takes its open chat with it, wherever it was closed.
+      if (QZApp.shared.openChannel?.isEqual(conversation.channel)) QZApp.routeRight.popToRoot();
+    }
   }
 
   /** The row of the conversation's channel; the row holding that very object is found fastest. */

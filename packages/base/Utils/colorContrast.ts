@@ -22,22 +22,31 @@ function rgb(hex: string): number[] {
   return [m[1]!, m[2]!, m[3]!].map((h) => parseInt(h, 16));
 }
 
+function hexOf(channels: readonly number[]): string {
+  return `#${channels.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("")}`;
+}
+
+/**
+ * The colour itself when it reads on `background` (4.5:1), else the first
+ * step of it towards black, or towards white on a dark background, that
+ * does: the hue stays recognisable while text meets the AA contrast.
+ */
+export function readableOn(hex: string, background: string): string {
+  const base = rgb(hex);
+  const towardsWhite = luminance(rgb(background)) < 0.18;
+  for (let step = 0; step <= 100; step++) {
+    const t = step / 100;
+    const shade = hexOf(base.map((c) => (towardsWhite ? c + (255 - c) * t : c * (1 - t))));
+    if (contrastRatio(shade, background) >= AA_TEXT) return shade;
+  }
+  return towardsWhite ? "#ffffff" : "#000000";
+}
+
 /**
  * The colour itself when white text on it (and it as text on white) is
  * readable, else the first darker shade of it that is: the theme colour stays
  * recognisable while buttons and links meet the AA contrast.
  */
 export function readableShade(hex: string): string {
-  const base = rgb(hex);
-  for (let factor = 1; factor > 0; factor -= 0.01) {
-    const shade = `#${base
-      .map((c) =>
-        Math.round(c * factor)
-          .toString(16)
-          .padStart(2, "0"),
-      )
-      .join("")}`;
-    if (contrastRatio(shade, "#ffffff") >= AA_TEXT) return shade;
-  }
-  return "#000000";
+  return readableOn(hex, "#ffffff");
 }
