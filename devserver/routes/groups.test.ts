@@ -135,12 +135,6 @@ describe("local service: group members and managers", () => {
     expect((await as("u1", "GET", "groups/g1/members?page=1&limit=50")).body).toEqual(before);
   });
 
-  it("blacklists members only, so a user who is not in the group can still be invited", async () => {
-    expect((await as("u1", "POST", "groups/g1/blacklist/add", { uids: ["u4"] })).status).toBe(200);
-    expect((await as("u1", "POST", "groups/g1/members", { members: ["u4"] })).status).toBe(200);
-    expect(Object.keys(await roles("g1"))).toContain("u4");
-  });
-
   it("announces a new owner with a 1008 notice and moves the rights", async () => {
     const u2 = await signedInSocket(testServer(), "u2");
     expect((await as("u1", "POST", "groups/g1/transfer/u2")).status).toBe(200);

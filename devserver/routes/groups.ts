@@ -270,9 +270,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       requireAdmin(ctx, group, me);
       const extras = ctx.state.relations.group(group.group_no);
-      // Only members go on the blacklist: its page lists members alone, so no other entry could be seen or lifted.
-      const listed = uidList(bodyOf(req).uids);
-      const uids = action === "add" ? listed.filter((uid) => group.members.includes(uid)) : listed;
+      const uids = uidList(bodyOf(req).uids);
       if (action === "add") requireOver(ctx, group, me, uids, "加入黑名单");
       for (const uid of uids) {
         if (action === "add") extras.blacklist.add(uid);
