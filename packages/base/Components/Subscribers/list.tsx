@@ -55,33 +55,32 @@ export function SubscriberList({
           setSelected(next);
           onSelect?.(next);
         };
+        const rows = canSelect && selectable ? vm.subscribers.filter(selectable) : vm.subscribers;
         return (
           <div className="qz-subscriberlist">
             <div className="qz-subscriberlist-search">
               <Search placeholder="搜索" onChange={(text) => vm.search(text)} />
             </div>
             <div className="qz-subscriberlist-rows" onScroll={onScroll} role="list">
-              {(canSelect && selectable ? vm.subscribers.filter(selectable) : vm.subscribers).map(
-                (member) => {
-                  const checked = selected.some((s) => s.uid === member.uid);
-                  const badge = getGroupRoleIdentityIcon(member.role);
-                  return (
-                    <div
-                      key={member.uid}
-                      role="listitem"
-                      className="qz-subscriberlist-row"
-                      onClick={() => (canSelect ? pick(member) : showMemberCard(member))}
-                    >
-                      {canSelect ? <Checkbox checked={checked} /> : null}
-                      <QZAvatar src={member.avatar} style={{ width: 36, height: 36 }} />
-                      <div className="qz-subscriberlist-row-text">
-                        <div className="qz-subscriberlist-row-name">{vm.displayName(member)}</div>
-                        {badge ? <div className="qz-subscriberlist-row-badge">{badge}</div> : null}
-                      </div>
+              {rows.map((member) => {
+                const checked = selected.some((s) => s.uid === member.uid);
+                const badge = getGroupRoleIdentityIcon(member.role);
+                return (
+                  <div
+                    key={member.uid}
+                    role="listitem"
+                    className="qz-subscriberlist-row"
+                    onClick={() => (canSelect ? pick(member) : showMemberCard(member))}
+                  >
+                    {canSelect ? <Checkbox checked={checked} /> : null}
+                    <QZAvatar src={member.avatar} style={{ width: 36, height: 36 }} />
+                    <div className="qz-subscriberlist-row-text">
+                      <div className="qz-subscriberlist-row-name">{vm.displayName(member)}</div>
+                      {badge ? <div className="qz-subscriberlist-row-badge">{badge}</div> : null}
                     </div>
-                  );
-                },
-              )}
+                  </div>
+                );
+              })}
             </div>
           </div>
         );
