@@ -8,6 +8,7 @@ import { GroupManagerModule } from "../packages/groupmanager/index.ts";
 import { LoginModule } from "../packages/login/index.ts";
 import { ContactsModule } from "../packages/contacts/index.ts";
 import { MapModule } from "../packages/map/index.ts";
+import { RTCModule } from "../packages/rtc/index.ts";
 import { WalletModule } from "../packages/wallet/index.ts";
 
 /** The map module with the build's map web key; unset, it keeps its placeholder. */
@@ -41,7 +42,7 @@ export const MODULE_ORDER: readonly ModuleEntry[] = [
   { id: "CustomerserviceModule", create: () => new CustomerserviceModule() },
   { id: "FileModule", create: () => new FileModule() },
   { id: "FavoriteModule", create: () => new FavoriteModule() },
-  { id: "RTCModule" },
+  { id: "RTCModule", create: () => new RTCModule() },
   { id: "GroupManagerModule", create: () => new GroupManagerModule() },
   { id: "WalletModule", create: () => new WalletModule() },
   { id: "MapModule", create: createMapModule },

@@ -4,7 +4,7 @@ import type { Router } from "./router.ts";
 import { SessionTokens } from "./routes/sessionTokens.ts";
 import { StoredFiles } from "./storedFiles.ts";
 import { applySeedHistory } from "./seedHistory.ts";
-import { type DevState, type Seed, stateFromSeed } from "./state.ts";
+import { type DevState, type LiveKitSettings, type Seed, stateFromSeed } from "./state.ts";
 
 /** What a running service may be told at start. */
 export interface DevSettings {
@@ -16,6 +16,8 @@ export interface DevSettings {
    * accepted in the Host header.
    */
   extraOrigins: string[];
+  /** The LiveKit server of calls; none: calls go directly between the clients. */
+  liveKit?: LiveKitSettings;
 }
 
 export const DEFAULT_TOKEN_HOURS = 12;

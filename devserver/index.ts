@@ -1,5 +1,6 @@
 // The local service: `tsx devserver/index.ts [--port 8090] [--host 127.0.0.1] [--test] [--static dist]
-// [--origins http://localhost:5173] [--token-hours 12]`; `--help` lists the flags.
+// [--origins http://localhost:5173] [--token-hours 12]`; `--help` lists the flags. Calls go through
+// a LiveKit server when PARVALO_LIVEKIT_URL, PARVALO_LIVEKIT_API_KEY and PARVALO_LIVEKIT_API_SECRET name one.
 import { parseArgs } from "node:util";
 import { DEFAULT_TOKEN_HOURS } from "./context.ts";
 import { startDevServer } from "./server.ts";
@@ -29,6 +30,9 @@ const USAGE = `Usage: tsx devserver/index.ts [flags]
                        (or PARVALO_ORIGINS), e.g. http://localhost:5173 or null for the desktop shell
   --token-hours <n>    how long a sign-in lasts, in hours (default ${DEFAULT_TOKEN_HOURS}, or PARVALO_TOKEN_HOURS)
   -h, --help           print this and exit
+
+Calls go through a LiveKit server when PARVALO_LIVEKIT_URL, PARVALO_LIVEKIT_API_KEY and
+PARVALO_LIVEKIT_API_SECRET name one; otherwise directly between the clients.
 `;
 
 let values: ReturnType<typeof parseArgs<{ options: typeof flags }>>["values"];
@@ -49,6 +53,19 @@ if (!(tokenHours > 0)) {
   process.exit(2);
 }
 
+const liveKitUrl = process.env.PARVALO_LIVEKIT_URL?.trim() ?? "";
+const liveKit = liveKitUrl
+  ? {
+      url: liveKitUrl,
+      apiKey: process.env.PARVALO_LIVEKIT_API_KEY ?? "",
+      apiSecret: process.env.PARVALO_LIVEKIT_API_SECRET ?? "",
+    }
+  : undefined;
+if (liveKit && (!liveKit.apiKey || !liveKit.apiSecret)) {
+  console.error("PARVALO_LIVEKIT_URL needs PARVALO_LIVEKIT_API_KEY and PARVALO_LIVEKIT_API_SECRET");
+  process.exit(2);
+}
+
 const seed = readSeed();
 const server = await startDevServer({
   port: Number(values.port),
@@ -62,10 +79,12 @@ const server = await startDevServer({
       .split(",")
       .map((o) => o.trim())
       .filter((o) => o !== ""),
+    liveKit,
   },
 });
 
 console.log(`Parvalo local service${values.test ? " (test mode)" : ""}: ${server.url}/`);
+if (liveKit) console.log(`Calls go through the LiveKit server ${liveKit.url}.`);
 if (values.static) console.log(`Open ${server.url}/ in a browser.`);
 console.log("Demo accounts (phone / password):");
 for (const user of seed.users) {

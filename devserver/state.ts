@@ -247,6 +247,35 @@ export interface DevState {
   appConfig: AppConfig;
   /** Balances, pay passwords, red packets, transfers and bills. */
   wallet: WalletStore;
+  calls: CallState;
+}
+
+/** Where a LiveKit server takes the rooms of calls, and the key its tokens are signed with. */
+export interface LiveKitSettings {
+  url: string;
+  apiKey: string;
+  apiSecret: string;
+}
+
+/** One call between two users, from the invitation until one of them ends it. */
+export interface CallRecord {
+  caller: string;
+  callee: string;
+  /** 0 audio, 1 video. */
+  call_type: number;
+  /** The LiveKit room, or "" for a direct call. */
+  room: string;
+  status: "ringing" | "talking";
+  /** Milliseconds since the epoch. */
+  created_at: number;
+  answered_at?: number;
+}
+
+/** The calls in progress, each under both of its parties (one call per user), and the LiveKit settings. */
+export interface CallState {
+  byUser: Map<string, CallRecord>;
+  /** None: calls go directly between the two clients. */
+  liveKit?: LiveKitSettings;
 }
 
 /** Who is signed in on the IM server now, and when each user's last connection closed. */
@@ -323,6 +352,7 @@ export function stateFromSeed(
     avatars: new Map(),
     appConfig: { ...LOCAL_APP_CONFIG },
     wallet: new WalletStore(seed.users.map((u) => u.uid)),
+    calls: { byUser: new Map() },
   };
 }
 

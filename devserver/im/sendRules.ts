@@ -16,9 +16,12 @@ const REDPACKET = 15;
 const TRANSFER = 16;
 const CMD_CONTENT_TYPE = 99;
 
-/** Commands (99) and chat notices (1000 to 2000) are written by the service alone. */
+/** The call result and the switches to video, written into chats by the call service. */
+const CALL_RESULT_TYPES = [9989, 9990, 9991];
+
+/** Commands (99), chat notices (1000 to 2000) and call results are written by the service alone. */
 export function isServiceContentType(type: number): boolean {
-  return type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000);
+  return type === CMD_CONTENT_TYPE || (type >= 1000 && type <= 2000) || CALL_RESULT_TYPES.includes(type);
 }
 
 /** Whether a content payload is larger than a message may carry. */

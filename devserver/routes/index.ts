@@ -15,6 +15,7 @@ import { messagesPart } from "./messages.ts";
 import { pcUpdaterPart } from "./pcUpdater.ts";
 import { peoplePart } from "./people.ts";
 import { prohibitWordsPart } from "./prohibitWords.ts";
+import { rtcPart } from "./rtc.ts";
 import { searchPart } from "./search.ts";
 import { sessionPart } from "./session.ts";
 import { stickersPart } from "./stickers.ts";
@@ -44,6 +45,7 @@ export const servicePartsInOrder: ServicePart[] = [
   conversationFillPart,
   historySeedPart,
   pcUpdaterPart,
+  rtcPart,
   walletPart,
   amapPart,
 ];

@@ -128,6 +128,7 @@ export {
 } from "./Service/MessageEnvironment.ts";
 export { RtcDataContent } from "./Call/RtcDataContent.ts";
 export { AnswerButton, HangupButton, type CallButtonProps } from "./Call/CallButtons.tsx";
+export { PhoneIcon, VideoIcon } from "./Call/CallIcons.tsx";
 export { QZViewQueue, QZViewQueueStatus, type QZViewQueueProps } from "./Components/QZViewQueue/index.tsx";
 export {
   QZLayout,

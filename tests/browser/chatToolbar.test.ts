@@ -69,7 +69,7 @@ describe("chat toolbar in a real conversation", () => {
         Reflect.apply(append, this, file === undefined ? [name, value] : [name, value, file]);
       } as typeof FormData.prototype.append;
     });
-    await a.getByRole("button", { name: "语音" }).click();
+    await a.getByRole("button", { name: "语音", exact: true }).click();
     await a.getByText("00:01", { exact: false }).waitFor({ timeout: 10_000 });
     await a.getByRole("button", { name: "结束录音" }).click();
     const voice = b.locator(".voicePlay");
@@ -103,18 +103,18 @@ describe("chat toolbar in a real conversation", () => {
     await signedInAs(a, "张三");
     await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "开始" });
     await listRow(a, "李四").click();
-    await a.getByRole("button", { name: "语音" }).click();
+    await a.getByRole("button", { name: "语音", exact: true }).click();
     await a.getByText("无法访问麦克风，请检查权限设置").waitFor();
     const before = storedFiles().length;
     const page = h.page;
     await signedInAs(page, "张三");
     await listRow(page, "李四").click();
-    await page.getByRole("button", { name: "语音" }).click();
+    await page.getByRole("button", { name: "语音", exact: true }).click();
     await page.getByText("00:01", { exact: false }).waitFor({ timeout: 10_000 });
     await page.getByText("取消").click();
     await page.locator(".qz-voicerecorder-panel").waitFor({ state: "detached" });
     // Nothing is uploaded or sent: the chat holds only the first message.
-    await page.getByRole("button", { name: "语音" }).waitFor();
+    await page.getByRole("button", { name: "语音", exact: true }).waitFor();
     expect(storedFiles()).toHaveLength(before);
     expect(await page.locator(".qz-message-item .voicePlay").count()).toBe(0);
   });

@@ -1,3 +1,4 @@
+import { PhoneIcon } from "./CallIcons.tsx";
 import "./CallButtons.css";
 
 export interface CallButtonProps {
@@ -11,7 +12,9 @@ function CallButton({
 }: CallButtonProps & { kind: "hangup" | "answer"; label: string }) {
   return (
     <button type="button" className="qz-call-btn" onClick={onClick}>
-      <span className={kind} aria-hidden="true" />
+      <span className={kind} aria-hidden="true">
+        <PhoneIcon size={28} color="#fff" />
+      </span>
       <span>{label}</span>
     </button>
   );

@@ -2,14 +2,15 @@ import { message, notification } from "antd";
 
 /** Where short feedback goes: the UI kit's toasts and notifications; tests put a recorder here. */
 export interface FeedbackBackend {
-  toast(kind: FeedbackKind, text: string): void;
+  /** `seconds`: how long it stays; the kit's default when absent. */
+  toast(kind: FeedbackKind, text: string, seconds?: number): void;
   notify(kind: FeedbackKind, text: string): void;
 }
 
-export type FeedbackKind = "success" | "warning" | "error";
+export type FeedbackKind = "success" | "info" | "warning" | "error";
 
 const kitBackend: FeedbackBackend = {
-  toast: (kind, text) => void message[kind](text),
+  toast: (kind, text, seconds) => void message[kind](text, seconds),
   notify: (kind, text) => notification[kind]({ title: text }),
 };
 
@@ -24,6 +25,7 @@ export const Feedback = {
 /** Global toasts of the actions that run outside a component. */
 export const toast = {
   success: (text: string) => Feedback.backend.toast("success", text),
+  info: (text: string, seconds?: number) => Feedback.backend.toast("info", text, seconds),
   warning: (text: string) => Feedback.backend.toast("warning", text),
   error: (text: string) => Feedback.backend.toast("error", text),
 };

@@ -164,6 +164,11 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
     this.setState({ showGlobalModal: false });
   }
 
+  /** Whether the caller's dialog is shown with exactly these options (a later show replaced them otherwise). */
+  isGlobalModalShowing(options: GlobalModalOptions): boolean {
+    return this.state.showGlobalModal && this.state.globalModalOptions === options;
+  }
+
   showJoinOrgInfo(orgId: string, uid: string, code: string) {
     this.setState({ showJoinOrgInfo: true, orgId, orgUid: uid, orgCode: code });
   }
