@@ -36,7 +36,7 @@ export function registerChatScreens() {
   SectionSlots.subscriberList = (props) => <SubscriberList {...props} />;
   SectionSlots.channelAvatar = (props) => <ChannelAvatar {...props} />;
   SectionSlots.channelQRCode = (props) => <ChannelQRCode {...props} />;
-  SectionSlots.commonGroups = ({ uid }) => <CommonGroups uid={uid} />;
+  SectionSlots.commonGroups = (props) => <CommonGroups {...props} />;
   QZBaseViews.conversationSelect = (props) => (
     <ConversationSelect title={props.title} onFinished={(channels) => props.onFinished(channels)} />
   );

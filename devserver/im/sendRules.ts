@@ -60,7 +60,8 @@ export function sendRefusal(
 /**
  * A card is genuine only when its number names a red packet its sender put
  * into this very channel, or a transfer its sender made to this person for
- * the amount the card shows.
+ * the amount the card shows, and it is sent unclaimed (status 0): what
+ * became of the money is the wallet's to say, not the card's.
  */
 function forgedWalletCard(
   state: DevState,
@@ -70,6 +71,7 @@ function forgedWalletCard(
   payload: Record<string, unknown>,
 ): boolean {
   const type = looseNum(payload.type);
+  if ((type === REDPACKET || type === TRANSFER) && looseNum(payload.status ?? 0) !== 0) return true;
   if (type === REDPACKET) {
     const packet = state.wallet.packets.get(text(payload.packet_no));
     return (

@@ -110,6 +110,7 @@ describe("own profile", () => {
   it.each<[string, unknown]>([
     ["a blank name", { name: "  " }],
     ["a name of 21 units", { name: "名".repeat(21) }],
+    ["a name over two lines", { name: "张\n三" }],
     ["a sex of 2", { sex: 2 }],
     ["another field", { name: "张三", phone: "1" }],
     ["nothing", {}],

@@ -101,6 +101,8 @@ export const accountPart: ServicePart = ({ ctx, api, control }) => {
       if (typeof body.name !== "string" || body.name.trim() === "")
         throw new HttpError(400, "名字不能为空！");
       if (body.name.length > NAME_MAX) throw new HttpError(400, "名字不能超过20个字");
+      // The editor takes no line break, but a pasted one would reach here.
+      if (/\p{Cc}/u.test(body.name)) throw new HttpError(400, "名字不能包含换行");
       name = body.name;
     }
     const sex = "sex" in body ? sexValue(body.sex) : user.sex;

@@ -57,6 +57,12 @@ export function createGroupRefusal(config: AppConfig, user: SeedUser): string {
   return "";
 }
 
+/** Why the switches forbid this user to apply for a friend, or "" when they allow it (the client's rule). */
+export function addFriendRefusal(config: AppConfig, user: SeedUser): string {
+  if (INTERNAL_CATEGORIES.includes((user.category ?? "").trim())) return "";
+  return config.normal_user_can_add_friend === 1 ? "" : "当前账号不允许添加好友";
+}
+
 /** The name of the one line the local service offers. */
 export const LOCAL_ROUTE_NAME = "本地线路";
 

@@ -81,6 +81,15 @@ describe("local service: friend applications", () => {
     expect(await listOf("u1")).toEqual([]);
   });
 
+  it("refuses an application while the switches forbid a plain user to add friends", async () => {
+    expect((await call("POST", "/__test/appconfig", "", { normal_user_can_add_friend: 0 })).status).toBe(200);
+    const refused = await apply("u5", "u1");
+    expect(refused).toMatchObject({ status: 400, body: { msg: "当前账号不允许添加好友" } });
+    expect(await listOf("u1")).toEqual([]);
+    await call("POST", "/__test/appconfig", "", { normal_user_can_add_friend: 1 });
+    expect((await apply("u5", "u1")).status).toBe(200);
+  });
+
   it("refuses an application to someone who blacklisted the applicant: nothing listed, no red dot", async () => {
     await call("POST", "/v1/user/blacklist/u4", "u5");
     expect(await apply("u4", "u5", "再加我一次")).toMatchObject({ status: 400 });

@@ -4,6 +4,7 @@ import { HttpError } from "../http.ts";
 import { bodyOf, queryInt } from "../read.ts";
 import type { SeedUser } from "../state.ts";
 import { MAX_REMARK, applyChange, ownSettingsOf, settingsBody } from "./channelSettings.ts";
+import { addFriendRefusal } from "./clientConfig.ts";
 import { imServerOf } from "./im.ts";
 import { pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
@@ -224,6 +225,8 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
 
   api.post("friend/apply", (req) => {
     const me = requireUser(ctx, req);
+    const refusal = addFriendRefusal(ctx.state.appConfig, ctx.state.users.get(me)!);
+    if (refusal) throw new HttpError(400, refusal);
     const { to_uid: to, remark, vercode } = bodyOf(req);
     if (typeof to !== "string" || !ctx.state.users.has(to) || to === me)
       throw new HttpError(400, "用户不存在");

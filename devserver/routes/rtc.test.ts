@@ -102,6 +102,28 @@ describe("call requests of the local service", () => {
     });
   });
 
+  it("takes a callee whose talk lost its other party (no connection left) as free: that talk ends as their hang-up", async () => {
+    const [a, b] = await Promise.all([online("u1"), online("u2")]);
+    await api("u1", "rtc/p2p/invoke", { to_uid: "u2", call_type: 0 });
+    await api("u2", "rtc/p2p/accept", { from_uid: "u1", call_type: 0 });
+    a.socket.terminate();
+    await vi.waitFor(async () => {
+      const { connections } = (await control(server(), "GET", "im/connections")) as {
+        connections: unknown[];
+      };
+      expect(connections).toHaveLength(1);
+    });
+    expect((await api("u3", "rtc/p2p/invoke", { to_uid: "u2", call_type: 1 })).status).toBe(200);
+    await b.command("rtc.p2p.invoke");
+    await b.roundTrip();
+    expect(params(b, "rtc.p2p.hangup")).toEqual([{ uid: "u1" }]);
+    expect(params(b, "rtc.p2p.invoke")).toEqual([
+      { from_uid: "u1", call_type: 0 },
+      { from_uid: "u3", call_type: 1 },
+    ]);
+    expect(results(b)).toEqual([expect.objectContaining({ from: "u1", is_answered: 1 })]);
+  });
+
   it("lets only the callee accept a ringing call, and tells both users", async () => {
     const [a, b] = await Promise.all([online("u1"), online("u2")]);
     await api("u1", "rtc/p2p/invoke", { to_uid: "u2", call_type: 0 });

@@ -127,9 +127,15 @@ export const rtcPart: ServicePart = ({ ctx, api, control }) => {
     const earlier = calls.get(me);
     if (earlier) endCall(ctx, im, earlier, me, endCommandFor(earlier, me));
     const busy = calls.get(to);
-    if (busy?.status === "talking") throw new HttpError(400, CALLEE_BUSY);
+    // A talk one of whose parties has no connection left (a closed window) is over: it ends as
+    // that party's hang-up, else the callee would stay busy for good.
+    const gone = busy && [busy.caller, busy.callee].find((uid) => !state.presence.online.has(uid));
+    if (busy?.status === "talking" && !gone) throw new HttpError(400, CALLEE_BUSY);
     // A callee still ringing (or calling) elsewhere takes this call instead: that one ends as the callee's client ends it.
-    if (busy) endCall(ctx, im, busy, to, endCommandFor(busy, to));
+    if (busy) {
+      const by = busy.status === "talking" && gone ? gone : to;
+      endCall(ctx, im, busy, by, endCommandFor(busy, by));
+    }
     const liveKit = state.calls.liveKit;
     const call: CallRecord = {
       caller: me,

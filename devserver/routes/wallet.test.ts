@@ -362,6 +362,9 @@ describe("local service: wallet", () => {
       ["u2", 1, { type: 16, transfer_no: transfer, amount: 99999 }, 11],
       ["u3", 1, { type: 16, transfer_no: transfer, amount: 1250 }, 11],
       ["u2", 1, { type: "16", transfer_no: "", amount: 1 }, 11],
+      // A card starts unclaimed: one reading "已领取" or "已退回" would be a lie.
+      ["u2", 1, { type: 16, transfer_no: transfer, amount: 1250, status: 1 }, 11],
+      ["g1", 2, { type: 15, packet_no: group, status: 2 }, 11],
     ];
     for (const [id, type, payload, reason] of cases) expect(await send(id, type, payload)).toBe(reason);
     // As its sender, u2 may not post u1's card either.

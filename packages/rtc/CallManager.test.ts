@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CallSettings, CallStatus, CallType, LiveKitRtcError } from "@parvalo/base";
+import { CallSettings, CallStatus, CallType, Feedback, LiveKitRtcError } from "@parvalo/base";
 import { CallEndedError, CallManager } from "./CallManager.ts";
 import { fakeCallManager, fakeMediaStream } from "./testing/fakes.ts";
 
@@ -321,5 +321,23 @@ describe("the local stream", () => {
     await manager.pulishLocalStream("u2", stream);
     await manager.pulishLocalStream("u2", stream);
     expect(peers[0]!.published).toHaveLength(1);
+  });
+
+  it("shows a failed publication in the page's toasts when it is given no other", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const shown: [string, string][] = [];
+    Feedback.backend = { toast: (kind, text) => shown.push([kind, text]), notify: () => {} };
+    try {
+      const { manager, peers } = fakeCallManager({
+        script: { [CONFIG]: { enabled: false } },
+        pageToasts: true,
+      });
+      await manager.setupCall("u2", CallType.Audio, false);
+      peers[0]!.publishFailure = {};
+      await expect(manager.pulishLocalStream("u2", await manager.getLocalStream())).rejects.toEqual({});
+      expect(shown).toEqual([["error", "本地音视频发送失败"]]);
+    } finally {
+      Feedback.reset();
+    }
   });
 });

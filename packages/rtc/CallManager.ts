@@ -6,6 +6,7 @@ import {
   LiveKitRtcError,
   normalizeLiveKitUrl,
   QZApp,
+  toast,
 } from "@parvalo/base";
 import { ImSignalingChannel } from "./ImSignalingChannel.ts";
 import {
@@ -145,7 +146,7 @@ export class CallManager {
       deps.getUserMedia ?? ((constraints) => navigator.mediaDevices.getUserMedia(constraints));
     this.user = deps.user ?? (() => ({ uid: QZApp.loginInfo.uid, name: QZApp.loginInfo.name }));
     this.now = deps.now ?? Date.now;
-    this.toastError = deps.toastError ?? (() => {});
+    this.toastError = deps.toastError ?? ((text) => toast.error(text));
   }
 
   /** Whether a call is held (set up and not yet closed). */

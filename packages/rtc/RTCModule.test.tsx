@@ -268,6 +268,15 @@ describe("placing a call", () => {
     await waitFor(() => expect(view()).not.toBeNull());
   });
 
+  it("places no call back to someone whose call rings here: their call stays, to be answered", async () => {
+    const t = setup();
+    await invited(t, "u2");
+    await t.module.showOutgoingP2pCallModal("u2", CallType.Video);
+    expect(t.posts()).toEqual([]);
+    expect([t.manager.isCaller, t.manager.status]).toEqual([false, CallStatus.Calling]);
+    expect(banner()).not.toBeNull();
+  });
+
   it("shows why the invitation failed and closes the call", async () => {
     const t = setup();
     vi.spyOn(console, "error").mockImplementation(() => {});

@@ -127,8 +127,10 @@ export class RTCModule implements Module {
       return;
     }
     const cm = this.manager;
-    // A second press while this call is being placed must not place (and cancel) another.
-    if (cm.holdsCall && cm.isCaller && cm.fromUID === uid) return;
+    // A call with this person is already held: a second press while it is placed, or a press
+    // while their own call rings here. A new call would be ended by the end command of the
+    // one it replaces, which names the same person, and leave them ringing for nobody.
+    if (cm.holdsCall && cm.fromUID === uid) return;
     this.hideCallViews();
     const setup = cm.setupCall(uid, callType, true);
     const call = cm.callId;

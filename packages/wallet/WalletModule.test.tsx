@@ -134,6 +134,15 @@ describe("wallet module", () => {
     expect(QZApp.route.get("/wallet")).toBeTruthy();
   });
 
+  it("its tab highlights the overview it opens, whichever entry was pressed before", () => {
+    renderWithKit(<>{QZApp.route.get("/wallet")}</>);
+    const current = () => screen.getByRole("button", { current: "page" }).textContent;
+    fireEvent.click(screen.getByRole("button", { name: "账单明细" }));
+    expect(current()).toBe("账单明细");
+    act(() => QZApp.menus.menusList().find((m) => m.id === "wallet")!.onPress!());
+    expect(current()).toBe("账户总览");
+  });
+
   it("installs the openers the cards call", () => {
     expect(typeof QZApp.shared.openRedPacketDetail).toBe("function");
     expect(typeof QZApp.shared.openTransferDetail).toBe("function");

@@ -8,7 +8,7 @@ import { RedPacketCell } from "./Messages/RedPacketCell.tsx";
 import { RedPacketContent } from "./Messages/RedPacketContent.ts";
 import { TransferCell } from "./Messages/TransferCell.tsx";
 import { TransferContent } from "./Messages/TransferContent.ts";
-import { WalletPage, walletContentPage } from "./Pages/WalletPage.tsx";
+import { WalletMenuSelection, WalletPage, walletContentPage } from "./Pages/WalletPage.tsx";
 import { RedPacketToolbarButton, TransferToolbarButton } from "./SendPanel/ToolbarButtons.tsx";
 import { pageWalletDeps, type WalletDeps } from "./WalletDeps.ts";
 
@@ -37,6 +37,8 @@ const hide = () => QZApp.shared.baseContext?.hideGlobalModal();
  * read each time a toolbar or the tabs are drawn.
  */
 export class WalletModule implements Module {
+  private readonly menuSelection = new WalletMenuSelection();
+
   constructor(private readonly deps: () => WalletDeps = pageWalletDeps) {}
 
   id(): string {
@@ -77,12 +79,15 @@ export class WalletModule implements Module {
               "钱包",
               <WalletIcon color="#999999" />,
               <WalletIcon color={QZApp.config.themeColor} />,
-              () => QZApp.routeRight.replaceToRoot(walletContentPage("main")),
+              () => {
+                this.menuSelection.select("main");
+                QZApp.routeRight.replaceToRoot(walletContentPage("main"));
+              },
             )
           : undefined,
       2500,
     );
-    QZApp.route.register("/wallet", () => <WalletPage />);
+    QZApp.route.register("/wallet", () => <WalletPage selection={this.menuSelection} />);
 
     console.log("【WalletModule】红包(type=15)和转账(type=16)消息已注册");
     console.log("【WalletModule】聊天工具栏已注册（红包/转账按钮）");

@@ -119,4 +119,21 @@ describe("contacts", () => {
     await friend.waitFor();
     expect(await a.locator(".qz-contacts-item-selected").count()).toBe(0);
   });
+
+  it("ends a long candidate name of the group picker inside its pane", async () => {
+    await api("u2", "PUT", "user/current", { name: "超长的名字超长的名字超长的名字超长的名字" });
+    const b = h.page;
+    await signedIn(b, "13800000001");
+    await b.getByRole("button", { name: "更多" }).click();
+    await b.getByRole("menuitem", { name: "发起群聊" }).click();
+    const name = b.getByRole("dialog").locator(".qz-organizational-list .qz-organizational-name").first();
+    await name.waitFor();
+    const fit = await name.evaluate((e) => ({
+      right: e.getBoundingClientRect().right,
+      pane: e.closest(".qz-organizational-left")!.getBoundingClientRect().right,
+      cut: e.scrollWidth > e.clientWidth,
+    }));
+    expect(fit.right).toBeLessThanOrEqual(fit.pane);
+    expect(fit.cut).toBe(true);
+  });
 });

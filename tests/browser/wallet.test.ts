@@ -146,4 +146,67 @@ describe("wallet between two signed-in users", () => {
     // One card per transfer on the other side.
     await expect.poll(() => b.locator(".qz-transfer-cell").count()).toBe(2);
   });
+
+  it("a greeting takes its last character by pinyin: no letters stay behind", async () => {
+    const a = h.page;
+    await signedInAs(a, "张三");
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "在吗" });
+    await listRow(a, "李四").click();
+    await a.getByRole("button", { name: "发红包" }).click();
+    const greeting = a.getByLabel("祝福语");
+    await greeting.fill("福".repeat(23));
+    await greeting.press("End");
+    const cdp = await a.context().newCDPSession(a);
+    for (const pinyin of ["z", "zh", "zho", "zhon", "zhong"]) {
+      await cdp.send("Input.imeSetComposition", {
+        text: pinyin,
+        selectionStart: pinyin.length,
+        selectionEnd: pinyin.length,
+      });
+    }
+    await cdp.send("Input.insertText", { text: "中" });
+    await expect.poll(() => greeting.inputValue()).toBe(`${"福".repeat(23)}中`);
+  });
+
+  it("a long name in the grab records gives way to its 手气最佳 tag and its amount", async () => {
+    const { state } = h.server.ctx;
+    state.users.get("u2")!.name = "W".repeat(20);
+    const wallet = state.wallet;
+    const packet = wallet.sendPacket({
+      sender_uid: "u3",
+      channel_id: "g1",
+      channel_type: 2,
+      type: 2,
+      total_amount: 100,
+      total_count: 1,
+      remark: "",
+    });
+    wallet.grab(packet, "u2");
+    await h.control("im/push", {
+      from_uid: "u3",
+      channel_id: "g1",
+      channel_type: 2,
+      payload: { type: 15, packet_no: packet.packet_no, amount: 0, remark: "恭喜发财，大吉大利", status: 0 },
+    });
+    const a = h.page;
+    await signedInAs(a, "张三");
+    await listRow(a, "产品讨论组").click();
+    await a.locator(".qz-redpacket-cell").click();
+    await a.getByText("查看红包详情").click();
+    const row = a.locator(".qz-redpacket-detail-row");
+    const tag = row.getByText("手气最佳");
+    await tag.waitFor();
+    const box = async (l: typeof tag) => (await l.boundingBox())!;
+    const [who, tagBox, share] = await Promise.all([
+      box(row.locator(".qz-redpacket-detail-who")),
+      box(tag),
+      box(row.getByText("1.00元")),
+    ]);
+    // The tag shows whole, inside the name's column, before the amount.
+    expect(await tag.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    expect(tagBox.x + tagBox.width).toBeLessThanOrEqual(who.x + who.width + 0.5);
+    expect(who.x + who.width).toBeLessThanOrEqual(share.x);
+    const name = row.getByText("W".repeat(20));
+    expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  });
 });

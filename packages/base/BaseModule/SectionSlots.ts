@@ -16,6 +16,8 @@ export interface SubscriberListSlotProps {
   canSelect: boolean;
   /** The selection after every change. */
   onSelect: (selected: Subscriber[]) => void;
+  /** With `canSelect`, only members this accepts are listed; all when absent. */
+  selectable?: (member: Subscriber) => boolean;
 }
 
 export interface ChannelAvatarSlotProps {
@@ -32,7 +34,8 @@ export interface ChannelAvatarSlotProps {
 export const SectionSlots: {
   subscribers?: (props: SubscribersSlotProps) => ReactNode;
   subscriberList?: (props: SubscriberListSlotProps) => ReactNode;
-  commonGroups?: (props: { uid: string }) => ReactNode;
+  /** `onClose` closes the user card the list was pushed on. */
+  commonGroups?: (props: { uid: string; onClose: () => void }) => ReactNode;
   channelAvatar?: (props: ChannelAvatarSlotProps) => ReactNode;
   channelQRCode?: (props: { channel: Channel }) => ReactNode;
 } = {};
@@ -50,6 +53,8 @@ export interface UserInfoRouteData {
   isSelf: boolean;
   commonGroupsCount?: number;
   refresh(): void;
+  /** Closes the card, in whichever modal root shows it. */
+  close(): void;
 }
 
 /** The chat settings' data, shared by the panel, its sections and every view pushed from it. */

@@ -76,6 +76,7 @@ function userData(
     channelInfo: personInfo({ displayName: "阿明", ...org }),
     isSelf: false,
     refresh: () => calls.push("refresh"),
+    close: () => calls.push("close"),
     ...over,
   };
 }

@@ -132,7 +132,8 @@ export function registerUserInfo(): void {
           properties: {
             title: "共同群组",
             subTitle: typeof count === "number" ? `${count}个` : undefined,
-            onClick: () => context.push(commonGroups({ uid: d.uid }), { title: "共同群组" }),
+            onClick: () =>
+              context.push(commonGroups({ uid: d.uid, onClose: d.close }), { title: "共同群组" }),
           },
         }),
       ],

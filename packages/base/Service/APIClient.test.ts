@@ -146,6 +146,16 @@ describe("APIClient requests", () => {
     expect(err.error).toBeInstanceOf(Error);
   });
 
+  it("keeps the token out of a failure's record, which callers log", async () => {
+    const client = new APIClient();
+    client.config.apiURL = `${server.url}/v1/`;
+    client.config.tokenCallback = () => "secret-token-1";
+    await control("script", { method: "GET", path: "/v1/fails", status: 500, body: {} });
+    const err = await failure(client.get("fails"));
+    expect(err.status).toBe(500);
+    expect(JSON.stringify((err.error as { toJSON(): unknown }).toJSON())).not.toContain("secret-token-1");
+  });
+
   it("gives '未知错误' without a status when no answer comes", async () => {
     const client = new APIClient();
     client.config.apiURL = "http://127.0.0.1:1/v1/";

@@ -187,14 +187,14 @@ export class APIClient {
     let msg = MSG_UNKNOWN;
     if (status === 400) msg = bodyMsg(response?.data);
     else if (status === 404) msg = MSG_NOT_FOUND;
-    const record: APIError = { error: err, msg, status };
+    const record: APIError = { error: withoutToken(err), msg, status };
     throw record;
   }
 
   private async onUnauthorized(err: AxiosError, request: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const path = request.url ?? "";
     if (SIGN_IN_PATHS.some((p) => path.includes(p))) {
-      const refused: APIError = { error: err, msg: bodyMsg(err.response?.data), status: 401 };
+      const refused: APIError = { error: withoutToken(err), msg: bodyMsg(err.response?.data), status: 401 };
       throw refused;
     }
     const exempt = REFRESH_EXEMPT.some((p) => path.includes(p));
@@ -221,9 +221,22 @@ export class APIClient {
       this.signOuts += 1;
       this.logoutCallback?.();
     }
-    const record: APIError = { error: err, msg: "", status: 401 };
+    const record: APIError = { error: withoutToken(err), msg: "", status: 401 };
     throw record;
   }
+}
+
+/**
+ * The HTTP layer's error keeps the request it failed on; callers log it, so
+ * the sign-in token is taken out of that request's headers first.
+ */
+function withoutToken<E>(err: E): E {
+  if (err instanceof AxiosError && err.config) {
+    const headers = AxiosHeaders.from(err.config.headers);
+    headers.delete("token");
+    err.config.headers = headers;
+  }
+  return err;
 }
 
 /** Narrows a caught value to the API client's error record. */

@@ -153,6 +153,24 @@ describe("the call view", () => {
     await vi.waitFor(() => expect(peers[0]!.published.map((p) => p.uid)).toEqual(["u2"]));
     expect(view.onAnswer).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["the callee answering", false],
+    ["the caller when the callee's stream arrives", true],
+  ])("says so once when the devices cannot be opened for %s", async (_case, isCaller) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const call = fakeCallManager({
+      script: { "rtc/livekit/config": { enabled: false } },
+      getUserMedia: () => Promise.reject(new DOMException("Permission denied", "NotAllowedError")),
+    });
+    await call.manager.setupCall("u2", CallType.Video, isCaller);
+    renderView(call.manager, { autoAnswer: !isCaller });
+    if (isCaller) act(() => call.peers[0]!.streamArrives());
+    await vi.waitFor(() => expect(toasts).toEqual([["error", "无法打开麦克风或摄像头"]]));
+    await act(async () => {});
+    expect(toasts).toHaveLength(1);
+    expect(call.peers[0]!.published).toEqual([]);
+  });
 });
 
 class FakeRoom implements LiveKitRoomLike {

@@ -1,7 +1,8 @@
 import { Component, createRef, type ReactNode } from "react";
 import { Channel, ChannelTypePerson, IMClient, type ChannelInfo, failureText } from "@parvalo/imsdk";
-import { AnswerButton, CallStatus, CallType, HangupButton, QZApp } from "@parvalo/base";
+import { AnswerButton, CallStatus, CallType, HangupButton, QZApp, toast } from "@parvalo/base";
 import { CallManager } from "../CallManager.ts";
+import type { LocalStream } from "../P2PClient/P2PClient.ts";
 import { LiveKitRoomMedia } from "./LiveKitRoomMedia.tsx";
 import type { LiveKitMedia } from "./liveKitMedia.ts";
 import { convertVideoSize } from "./VideoSizeUtil.ts";
@@ -111,7 +112,14 @@ export class P2PCallView extends Component<P2PCallViewProps, CallViewState> {
   /** Gets the local stream and sends it to the other party (direct calls). */
   async pulishLocalStream(): Promise<void> {
     const cm = this.manager;
-    const stream = await cm.getLocalStream();
+    let stream: LocalStream | undefined;
+    try {
+      stream = await cm.getLocalStream();
+    } catch (err) {
+      // Said here: the other side would otherwise wait in silence, and so would this one.
+      toast.error("无法打开麦克风或摄像头");
+      throw err;
+    }
     await cm.pulishLocalStream(this.props.uid, stream);
   }
 
@@ -130,7 +138,7 @@ export class P2PCallView extends Component<P2PCallViewProps, CallViewState> {
     try {
       await this.pulishLocalStream();
     } catch {
-      // Shown by the call manager.
+      // Already shown.
     }
     await this.renderLocalStream();
   }
@@ -146,7 +154,7 @@ export class P2PCallView extends Component<P2PCallViewProps, CallViewState> {
     try {
       await this.pulishLocalStream();
     } catch {
-      // Shown by the call manager.
+      // Already shown.
     }
   };
 

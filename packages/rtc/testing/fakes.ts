@@ -107,6 +107,8 @@ export function fakeCallManager(
     script?: Record<string, Answer | { fail: unknown }>;
     user?: { uid: string; name: string };
     getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>;
+    /** Failures go to the page's toasts, as in the app, instead of `toasts`. */
+    pageToasts?: boolean;
   } = {},
 ) {
   CallManager.resetMediaConfigCache();
@@ -132,7 +134,7 @@ export function fakeCallManager(
     getUserMedia,
     user: () => options.user ?? { uid: "u1", name: "张三" },
     now: () => clock.now,
-    toastError: (t) => toasts.push(t),
+    ...(options.pageToasts ? {} : { toastError: (t: string) => toasts.push(t) }),
   });
   return { manager, net, peers, clock, toasts, devices, getUserMedia };
 }

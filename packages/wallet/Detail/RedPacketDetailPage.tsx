@@ -78,7 +78,7 @@ function DetailBody({ detail, onClose }: { detail: RedPacketDetail; onClose?: ()
                 <WalletAvatar src={record.avatar} size={36} />
                 <div className="qz-redpacket-detail-who">
                   <div className="qz-redpacket-detail-name">
-                    <span>{record.name}</span>
+                    <span className="qz-redpacket-detail-name-text">{record.name}</span>
                     {record.is_lucky ? <span className="qz-redpacket-detail-lucky">手气最佳</span> : null}
                   </div>
                   {record.grab_time ? (

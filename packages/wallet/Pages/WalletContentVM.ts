@@ -84,6 +84,8 @@ export class WalletContentVM extends ProviderListener {
       case "bills":
         return "账单明细";
       case "password":
+        // No step is known before the wallet information says whether a pay password exists.
+        if (this.loading || this.infoFailed) return "支付密码";
         if (this.passwordStep === 1 && this.hasPayPwd) return "验证原密码";
         if (this.passwordStep === 2) return this.hasPayPwd ? "设置新密码" : "设置支付密码";
         return "确认密码";

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from "react";
 import {
   AppstoreOutlined,
   LockOutlined,
@@ -32,9 +32,36 @@ export function redirectIfWalletOff(
   if (config.walletOn !== 1 && route.currentPath === "/wallet") route.push("/");
 }
 
+/**
+ * The menu entry the wallet tab highlights. The module keeps one, so the
+ * highlight survives switching tabs and follows the tab's own press, which
+ * puts the overview into the right pane.
+ */
+export class WalletMenuSelection {
+  private key: WalletMenuKey = "main";
+  private readonly listeners = new Set<() => void>();
+
+  get selectedKey(): WalletMenuKey {
+    return this.key;
+  }
+
+  select(key: WalletMenuKey): void {
+    if (key === this.key) return;
+    this.key = key;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
 /** The wallet tab's left pane: its title and the menu of wallet pages. */
-export function WalletPage() {
-  const [selectedKey, setSelectedKey] = useState<WalletMenuKey>("main");
+export function WalletPage({ selection: given }: { selection?: WalletMenuSelection }) {
+  const [own] = useState(() => new WalletMenuSelection());
+  const selection = given ?? own;
+  const selectedKey = useSyncExternalStore(selection.subscribe, () => selection.selectedKey);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     QZApp.mittBus.on("remote-config-updated", redraw);
@@ -53,7 +80,7 @@ export function WalletPage() {
             aria-current={item.key === selectedKey ? "page" : undefined}
             className={`qz-wallet-menu-item${item.key === selectedKey ? " selected" : ""}`}
             onClick={() => {
-              setSelectedKey(item.key);
+              selection.select(item.key);
               QZApp.routeRight.replaceToRoot(walletContentPage(item.key));
             }}
           >

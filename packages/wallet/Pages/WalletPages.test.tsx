@@ -281,14 +281,22 @@ describe("pay password", () => {
     expect(title()).toBe("验证原密码");
   });
 
-  it("shows the spinner, not a step, until it knows whether a pay password exists", async () => {
-    const answer = deferred();
-    page("password", { "GET wallet/balance": () => answer.promise });
-    expect(screen.queryByRole("button", { name: "1" })).toBeNull();
-    await act(async () => answer.resolve({ has_pay_pwd: false }));
-    expect(title()).toBe("设置支付密码");
-    expect(screen.getByText("请输入6位数字密码")).toBeTruthy();
-  });
+  it.each([
+    ["an answer", { has_pay_pwd: false }, "设置支付密码"],
+    ["a failure", { fail: apiError(undefined, "未知错误") }, "支付密码"],
+  ])(
+    "shows the spinner under its own name, not a step, until it knows whether a pay password exists: %s",
+    async (_n, info, titled) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const answer = deferred();
+      page("password", { "GET wallet/balance": () => answer.promise.then(() => info) });
+      expect(screen.queryByRole("button", { name: "1" })).toBeNull();
+      expect(title()).toBe("支付密码");
+      await act(async () => answer.resolve(undefined));
+      expect(title()).toBe(titled);
+      expect(screen.queryByText("请输入6位数字密码") !== null).toBe(titled === "设置支付密码");
+    },
+  );
 });
 
 describe("bills", () => {

@@ -47,6 +47,8 @@ export abstract class PaySendVM extends ProviderListener {
   balanceFailed = false;
   unsent: Unsent | undefined;
   private started = false;
+  /** Closed: a payment still on its way sends its card, and no more. */
+  private gone = false;
   private stopWaiting: (() => void) | undefined;
 
   /** The longest note, in characters. */
@@ -72,12 +74,14 @@ export abstract class PaySendVM extends ProviderListener {
   protected abstract content(number: string): MessageContent;
 
   override didMount(): void {
+    this.gone = false;
     if (this.started) return;
     this.started = true;
     void this.loadBalance();
   }
 
   override didUnMount(): void {
+    this.gone = true;
     this.stopWaiting?.();
     this.stopWaiting = undefined;
   }
@@ -120,12 +124,17 @@ export abstract class PaySendVM extends ProviderListener {
     this.notifyListener();
   }
 
+  /** Only a balance that was read can refuse a payment; else the service decides. */
+  private balanceKnown(): boolean {
+    return !this.balanceLoading && !this.balanceFailed;
+  }
+
   /** "塞钱进红包" or "转账": the first failing rule shows, else the password step opens. */
   next(): void {
     const total = this.totalCents();
     const failed =
       this.inputRule() ||
-      (!this.balanceFailed && total !== undefined && total > this.balance ? "余额不足，请先充值" : "");
+      (this.balanceKnown() && total !== undefined && total > this.balance ? "余额不足，请先充值" : "");
     if (failed) {
       this.error = failed;
     } else {
@@ -200,6 +209,8 @@ export abstract class PaySendVM extends ProviderListener {
       this.keepUnsent({ content: unsent.content, number: unsent.number });
       return;
     }
+    // The chat shows how the card fares; closing again would hide whatever the dialog shows now.
+    if (this.gone) return;
     this.stopWaiting = onSendSettled(message, (taken) => {
       this.stopWaiting = undefined;
       if (!taken) {

@@ -4,6 +4,7 @@ import { Provider, type ConversationContext } from "@parvalo/base";
 import { DEFAULT_REMARK } from "../Messages/RedPacketContent.ts";
 import { centsToYuan } from "../money.ts";
 import type { WalletDeps } from "../WalletDeps.ts";
+import { NoteInput } from "./NoteInput.tsx";
 import { ErrorLine, PasswordStep, balanceText } from "./PasswordStep.tsx";
 import { LUCKY, NORMAL, RedPacketSendVM } from "./RedPacketSendVM.ts";
 import "./index.css";
@@ -83,12 +84,12 @@ function InputStep({ vm, onClose }: { vm: RedPacketSendVM; onClose: () => void }
           <span className="qz-wallet-send-unit">元</span>
         </div>
         <div className="qz-wallet-send-field">
-          <Input
+          <NoteInput
             aria-label="祝福语"
             variant="borderless"
             placeholder={DEFAULT_REMARK}
             value={vm.remark}
-            onChange={(e) => vm.setRemark(e.target.value)}
+            onChange={(text) => vm.setRemark(text)}
           />
         </div>
         <ErrorLine error={vm.error} />

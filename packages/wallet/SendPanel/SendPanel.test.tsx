@@ -52,7 +52,7 @@ function redPacket({
   );
   const onSendSuccess = vi.fn();
   const onClose = vi.fn();
-  renderWithKit(
+  const view = renderWithKit(
     <RedPacketSendPanel
       channelId={channel.channelID}
       channelType={channel.channelType}
@@ -62,7 +62,7 @@ function redPacket({
       onSendSuccess={onSendSuccess}
     />,
   );
-  return { ...wallet, context, onSendSuccess, onClose };
+  return { ...wallet, context, onSendSuccess, onClose, view };
 }
 
 function transfer({ balance = { balance: 100000 }, send = { transfer_no: "TF1" } }: Setup = {}) {
@@ -170,9 +170,12 @@ describe("red packet send panel", () => {
     else expect(screen.getByRole("alert").textContent).toContain("余额不足，请先充值");
   });
 
-  it("leaves the balance rule to the service when the balance could not be read", async () => {
-    redPacket({ balance: { fail: apiError(undefined, "未知错误") } });
-    await screen.findByText("余额：加载失败");
+  it.each([
+    ["could not be read", { fail: apiError(undefined, "未知错误") }, "余额：加载失败"],
+    ["is still on its way", () => new Promise(() => {}), undefined],
+  ])("leaves the balance rule to the service when the balance %s", async (_name, balance, shown) => {
+    redPacket({ balance });
+    if (shown) await screen.findByText(shown);
     type("总金额", "99999");
     fireEvent.click(screen.getByRole("button", { name: "塞钱进红包" }));
     expect(screen.getByText("请输入6位数字支付密码")).toBeTruthy();
@@ -285,6 +288,33 @@ describe("transfer send panel", () => {
   });
 });
 
+describe("notes typed through an input method", () => {
+  /** Composes pinyin at the end of the field, then commits `committed`. */
+  function compose(label: string, pinyin: string, committed: string) {
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    const before = field.value;
+    fireEvent.compositionStart(field);
+    for (let i = 1; i <= pinyin.length; i++) {
+      fireEvent.change(field, { target: { value: before + pinyin.slice(0, i) } });
+    }
+    expect(field.value).toBe(before + pinyin);
+    field.value = before + committed;
+    fireEvent.compositionEnd(field);
+  }
+
+  it.each([
+    ["red packet", () => redPacket(), "祝福语", 24],
+    ["transfer", () => transfer(), "转账说明", 30],
+  ])("the %s note takes its last character by pinyin and refuses one more", (_n, open, label, max) => {
+    open();
+    type(label, "福".repeat(max - 1));
+    compose(label, "zhong", "中");
+    expect(valueOf(label)).toBe(`${"福".repeat(max - 1)}中`);
+    compose(label, "hao", "好");
+    expect(valueOf(label)).toBe(`${"福".repeat(max - 1)}中`);
+  });
+});
+
 describe("paying", () => {
   async function atPassword(setup: Setup = {}) {
     const panel = redPacket({ channel: PERSON, ...setup });
@@ -333,6 +363,16 @@ describe("paying", () => {
     fireEvent.click(screen.getByRole("button", { name: "清空" }));
     await act(async () => answer.resolve({ packet_no: "RP1" }));
     expect(payRequests(requests)).toHaveLength(1);
+  });
+
+  it("a panel closed while paying still sends its card, and its success closes nothing", async () => {
+    const answer = deferred();
+    const { context, onSendSuccess, view } = await atPassword({ send: () => answer.promise });
+    keys("123456");
+    view.unmount();
+    await act(async () => answer.resolve({ packet_no: "RP1" }));
+    expect(context.sendMessage).toHaveBeenCalledTimes(1);
+    expect(onSendSuccess).not.toHaveBeenCalled();
   });
 
   it("an answer without a number ends sending with the fallback, empty boxes and the balance read again", async () => {

@@ -3,6 +3,7 @@ import { Button, Input } from "antd";
 import { Provider, type ConversationContext } from "@parvalo/base";
 import { centsToYuan } from "../money.ts";
 import type { WalletDeps } from "../WalletDeps.ts";
+import { NoteInput } from "./NoteInput.tsx";
 import { ErrorLine, PasswordStep, balanceText } from "./PasswordStep.tsx";
 import { TransferSendVM } from "./TransferSendVM.ts";
 import "./index.css";
@@ -48,12 +49,12 @@ function InputStep({ vm, onClose }: { vm: TransferSendVM; onClose: () => void })
         </div>
         <div className="qz-wallet-send-balance">可用余额：{balanceText(vm)}</div>
         <div className="qz-wallet-send-field">
-          <Input
+          <NoteInput
             aria-label="转账说明"
             variant="borderless"
             placeholder="添加转账说明（选填）"
             value={vm.remark}
-            onChange={(e) => vm.setRemark(e.target.value)}
+            onChange={(text) => vm.setRemark(text)}
           />
         </div>
         <ErrorLine error={vm.error} />

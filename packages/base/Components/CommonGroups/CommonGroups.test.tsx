@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { FakeNetwork } from "../../../../tests/setup/fakeNetwork.ts";
 import { renderWithKit } from "../../../../tests/setup/kit.tsx";
 import { QZApp } from "../../App/QZApp.ts";
-import { QZBase } from "../QZBase/index.tsx";
 import { CommonGroups } from "./index.tsx";
 
 const net = new FakeNetwork();
@@ -11,7 +10,6 @@ beforeEach(() => net.install("u1"));
 afterEach(() => {
   cleanup();
   net.uninstall();
-  QZApp.shared.baseContext = undefined;
   vi.restoreAllMocks();
 });
 
@@ -21,7 +19,7 @@ describe("CommonGroups", () => {
     ["a failed request", { status: 500, body: {} }],
   ])("shows 暂无共同群组 after %s", async (_case, answer) => {
     net.on("GET", "group/common/u2", answer);
-    renderWithKit(<CommonGroups uid="u2" />);
+    renderWithKit(<CommonGroups uid="u2" onClose={() => undefined} />);
     expect(await screen.findByText("暂无共同群组")).toBeTruthy();
   });
 
@@ -32,12 +30,9 @@ describe("CommonGroups", () => {
         { group_no: "g2", name: "周末羽毛球" },
       ],
     });
-    let base!: QZBase;
-    renderWithKit(<QZBase onContext={(b) => (base = b)} />);
-    QZApp.shared.baseContext = base;
-    const hide = vi.spyOn(base, "hideUserInfo");
+    const hide = vi.fn();
     const show = vi.spyOn(QZApp.endpoints, "showConversation").mockImplementation(() => undefined);
-    renderWithKit(<CommonGroups uid="u2" />);
+    renderWithKit(<CommonGroups uid="u2" onClose={hide} />);
     expect((await screen.findAllByRole("listitem")).map((r) => r.textContent)).toEqual([
       "产品",
       "周末羽毛球",

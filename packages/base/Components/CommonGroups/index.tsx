@@ -5,7 +5,7 @@ import { QZAvatar } from "../QZAvatar/index.tsx";
 import { CommonGroupsVM } from "./vm.ts";
 import "./index.css";
 
-export function CommonGroupsView({ vm }: { vm: CommonGroupsVM }) {
+export function CommonGroupsView({ vm, onClose }: { vm: CommonGroupsVM; onClose: () => void }) {
   if (vm.loading) {
     return (
       <div className="qz-commongroups qz-commongroups-empty">
@@ -26,7 +26,7 @@ export function CommonGroupsView({ vm }: { vm: CommonGroupsVM }) {
             className="qz-list-item qz-list-item-ripple qz-commongroups-item"
             onClick={() => {
               QZApp.endpoints.showConversation(group.channel);
-              QZApp.shared.baseContext?.hideUserInfo();
+              onClose();
             }}
           >
             <QZAvatar src={QZApp.shared.avatarChannel(group.channel)} style={{ width: 36, height: 36 }} />
@@ -38,7 +38,12 @@ export function CommonGroupsView({ vm }: { vm: CommonGroupsVM }) {
   );
 }
 
-/** "共同群组": the groups shared with a friend; a row opens the group's chat. */
-export function CommonGroups({ uid }: { uid: string }) {
-  return <Provider create={() => new CommonGroupsVM(uid)} render={(vm) => <CommonGroupsView vm={vm} />} />;
+/** "共同群组": the groups shared with a friend; a row opens the group's chat and closes the card (`onClose`). */
+export function CommonGroups({ uid, onClose }: { uid: string; onClose: () => void }) {
+  return (
+    <Provider
+      create={() => new CommonGroupsVM(uid)}
+      render={(vm) => <CommonGroupsView vm={vm} onClose={onClose} />}
+    />
+  );
 }

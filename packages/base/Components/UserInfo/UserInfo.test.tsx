@@ -13,6 +13,9 @@ import { renderWithKit, stubResizeObserver } from "../../../../tests/setup/kit.t
 import { QZApp } from "../../App/QZApp.ts";
 import type { UserInfoRouteData } from "../../BaseModule/SectionSlots.ts";
 import type { RoutePage } from "../RoutePage/index.tsx";
+import { SectionSlots } from "../../BaseModule/SectionSlots.ts";
+import { registerUserInfo } from "../../BaseModule/UserInfoSections.tsx";
+import { CommonGroups } from "../CommonGroups/index.tsx";
 import { QZBase, QZBaseViews } from "../QZBase/index.tsx";
 import { UserInfo } from "./index.tsx";
 
@@ -69,7 +72,7 @@ afterEach(() => {
 function open(
   uid: string,
   answer: Record<string, unknown>,
-  props: { fromChannel?: Channel; vercode?: string } = {},
+  props: { fromChannel?: Channel; vercode?: string; onClose?: () => void } = {},
 ) {
   net.on("GET", `users/${uid}`, { body: answer });
   renderWithKit(<UserInfo uid={uid} onClose={() => undefined} {...props} />);
@@ -133,12 +136,9 @@ describe("UserInfo footer", () => {
 describe("UserInfo friend application", () => {
   it("greets with the group in straight quotes and sends the note with the vercode", async () => {
     cacheGroup([{ uid: "u3", remark: "" }]);
-    let base!: QZBase;
-    renderWithKit(<QZBase onContext={(b) => (base = b)} />);
-    const hide = vi.spyOn(base, "hideUserInfo");
+    const hide = vi.fn();
     net.on("POST", "friend/apply", {});
-    open("u3", user("u3", { vercode: "vc3" }), { fromChannel: GROUP });
-    QZApp.shared.baseContext = base;
+    open("u3", user("u3", { vercode: "vc3" }), { fromChannel: GROUP, onClose: hide });
     fireEvent.click(await screen.findByRole("button", { name: "添加好友" }));
     const note = await screen.findByRole<HTMLTextAreaElement>("textbox", { name: "发送添加朋友申请" });
     expect(note.value).toBe('我是群聊"产品讨论组"的张三');
@@ -154,7 +154,6 @@ describe("UserInfo friend application", () => {
       remark: "你好，我是张三",
       vercode: "vc3",
     });
-    QZApp.shared.baseContext = undefined;
   });
 
   it("greets with the own name alone from a one-to-one chat and keeps the editor on a refusal", async () => {
@@ -210,5 +209,55 @@ describe("the user card modal", () => {
     });
     act(() => base.hideUserInfo());
     await waitFor(() => expect(im.channelManager.listenerCounts).toEqual(before));
+  });
+});
+
+describe("a card shown by a page's own modal root", () => {
+  afterEach(() => {
+    QZApp.shared.baseContext = undefined;
+    SectionSlots.commonGroups = undefined;
+  });
+
+  // The contacts page keeps a modal root of its own beside the application's.
+  it.each<[string, Record<string, unknown>, () => Promise<void>]>([
+    [
+      "发送消息",
+      { follow: 1 },
+      async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "发送消息" }));
+      },
+    ],
+    [
+      "a sent application",
+      { vercode: "vc2" },
+      async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "添加好友" }));
+        fireEvent.click(await screen.findByRole("button", { name: "完成" }));
+      },
+    ],
+    [
+      "a common group's row",
+      { follow: 1 },
+      async () => {
+        fireEvent.click(await screen.findByText("共同群组"));
+        fireEvent.click(await screen.findByText("产品讨论组"));
+      },
+    ],
+  ])("closes itself on %s, not the application's card", async (_case, over, act_) => {
+    QZBaseViews.userInfo = (props) => <UserInfo {...props} />;
+    SectionSlots.commonGroups = (props) => <CommonGroups {...props} />;
+    registerUserInfo();
+    vi.spyOn(QZApp.endpoints, "showConversation").mockImplementation(() => undefined);
+    net.on("POST", "friend/apply", {});
+    net.on("GET", "users/u2", { body: user("u2", over) });
+    let app!: QZBase;
+    let page!: QZBase;
+    renderWithKit(<QZBase onContext={(b) => (app = b)} />);
+    renderWithKit(<QZBase onContext={(b) => (page = b)} />);
+    QZApp.shared.baseContext = app;
+    act(() => page.showUserInfo("u2"));
+    await screen.findByText("用户u2");
+    await act_();
+    await waitFor(() => expect(screen.queryByText("用户u2")).toBeNull());
   });
 });

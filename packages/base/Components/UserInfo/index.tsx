@@ -33,7 +33,7 @@ function pushFriendApply(vm: UserInfoVM, page: RoutePage) {
         page.loading(true);
         void vm.sendFriendApply(remark).then((sent) => {
           page.loading(false);
-          if (sent) QZApp.shared.baseContext?.hideUserInfo();
+          if (sent) vm.close();
         });
       },
     },
@@ -50,7 +50,7 @@ function Footer({ vm, page }: { vm: UserInfoVM; page: RoutePage }) {
           type="primary"
           block
           onClick={() => {
-            QZApp.shared.baseContext?.hideUserInfo();
+            vm.close();
             QZApp.endpoints.showConversation(new Channel(vm.uid, ChannelTypePerson));
           }}
         >
@@ -125,7 +125,7 @@ function Panel({ vm, page }: { vm: UserInfoVM; page: RoutePage }) {
 export function UserInfo({ uid, fromChannel, vercode, onClose }: UserInfoViewProps) {
   return (
     <Provider
-      create={() => new UserInfoVM(uid, fromChannel, vercode)}
+      create={() => new UserInfoVM(uid, fromChannel, vercode, onClose)}
       render={(vm) => <RoutePage onClose={onClose} render={(page) => <Panel vm={vm} page={page} />} />}
     />
   );

@@ -49,6 +49,8 @@ export class UserInfoVM extends ProviderListener {
     readonly uid: string,
     fromChannel?: QZBaseChannel,
     public vercode = "",
+    /** Closes this card in the modal root that shows it (a page may have its own). */
+    readonly close: () => void = () => undefined,
     private readonly api: Pick<APIClient, "get"> = QZApp.apiClient,
     private readonly im: IMClient = IMClient.shared,
   ) {
@@ -208,6 +210,7 @@ export class UserInfoVM extends ProviderListener {
       isSelf: this.isSelf(),
       commonGroupsCount: this.commonGroupsCount,
       refresh: () => void this.reloadChannelInfo(),
+      close: this.close,
     };
   }
 
