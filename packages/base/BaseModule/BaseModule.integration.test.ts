@@ -420,6 +420,19 @@ describe("the service pushes commands and notices from its own state", () => {
     expect(record.last_offline).toBeGreaterThan(0);
   });
 
+  it("a friend's rename reaches A's contacts and their listeners with no page open", async () => {
+    DataSource.shared.contactsList = [];
+    await DataSource.shared.contactsSync();
+    const listener = vi.fn();
+    DataSource.shared.addContactsChangeListener(listener);
+    expect((await as("u2", "put", "user/current", { name: "李四改" })).status).toBe(200);
+    const friend = () => DataSource.shared.contactsList.find((c) => c.uid === "u2");
+    await waitFor(() => friend()?.name === "李四改", "renamed in the contacts");
+    DataSource.shared.removeContactsChangeListener(listener);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(a.requests.filter((r) => r.startsWith("GET friend/sync"))).toHaveLength(1);
+  });
+
   it("a friend deleted by A tells both sides", async () => {
     const b = await signIn("u2");
     const seen = vi.fn();
