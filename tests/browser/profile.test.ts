@@ -154,9 +154,10 @@ describe("one-click broadcast", () => {
 });
 
 describe("my profile", () => {
-  it("crops and uploads a new avatar, which loads under a new tag", async () => {
+  it("crops and uploads a new avatar, which loads under a new tag, in the panel and in the tab column", async () => {
     const a = h.page;
     await signedIn(a, "张三");
+    const siderBefore = await a.getByAltText("我的头像").getAttribute("src");
     await a.getByAltText("我的头像").click();
     const panel = a.locator(".qz-main-sider-meinfo");
     await panel.getByText("个人信息").waitFor();
@@ -179,6 +180,15 @@ describe("my profile", () => {
       },
       [before],
     );
+    // The tab column's own avatar follows while the panel is still open.
+    await a.waitForFunction(
+      ([old]) => {
+        const img = document.querySelector<HTMLImageElement>(".qz-main-sider-avatar");
+        return !!img && img.getAttribute("src") !== old && /v=\d+/.test(img.src);
+      },
+      [siderBefore],
+    );
+    expect(await panel.isVisible()).toBe(true);
     const res = await fetch(`${h.baseURL}/v1/users/u1/avatar`);
     expect(res.headers.get("content-type")).toBe("image/png");
   });

@@ -283,15 +283,24 @@ describe("server commands reach A's caches", () => {
     },
   );
 
-  it("userAvatarUpdate renews the user's avatar tag and tells the contacts listeners", async () => {
-    const listener = vi.fn();
-    DataSource.shared.addContactsChangeListener(listener);
-    const before = QZApp.shared.getChannelAvatarTag(person("u2"));
-    await command("userAvatarUpdate", { uid: "u2" });
-    await waitFor(() => listener.mock.calls.length === 1, "contacts listeners");
-    DataSource.shared.removeContactsChangeListener(listener);
-    expect(QZApp.shared.getChannelAvatarTag(person("u2"))).not.toBe(before);
-  });
+  it.each([
+    ["a friend's", "u2", 0],
+    ["A's own (the tab column draws it)", A, 1],
+  ])(
+    "userAvatarUpdate of %s picture renews its avatar tag and tells the contacts listeners",
+    async (_who, uid, tabRedraws) => {
+      const listener = vi.fn();
+      const redrawTabs = vi.spyOn(QZApp.menus, "refresh");
+      DataSource.shared.addContactsChangeListener(listener);
+      const before = QZApp.shared.getChannelAvatarTag(person(uid));
+      await command("userAvatarUpdate", { uid });
+      await waitFor(() => listener.mock.calls.length === 1, "contacts listeners");
+      DataSource.shared.removeContactsChangeListener(listener);
+      expect(QZApp.shared.getChannelAvatarTag(person(uid))).not.toBe(before);
+      expect(redrawTabs).toHaveBeenCalledTimes(tabRedraws);
+      redrawTabs.mockRestore();
+    },
+  );
 
   it("an unknown command is ignored", async () => {
     await command("noSuchCommand", { x: 1 });
