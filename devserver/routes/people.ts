@@ -167,6 +167,19 @@ function friendEntry(
   };
 }
 
+/**
+ * Raises the receiver's red dot for an applicant not yet counted since it was
+ * last cleared: the list keeps one application per applicant, and so does the dot.
+ */
+function countApplicant(ctx: DevContext, receiver: string, applicant: string) {
+  const { friendApplyCounts: counts, friendApplyUnseen: unseen } = ctx.state.auth;
+  const counted = unseen.get(receiver) ?? new Set<string>();
+  if (counted.has(applicant)) return;
+  counted.add(applicant);
+  unseen.set(receiver, counted);
+  counts.set(receiver, (counts.get(receiver) ?? 0) + 1);
+}
+
 /** Friends, the user blacklist, remarks, user search, channel records and per-person settings. */
 export const peoplePart: ServicePart = ({ ctx, api }) => {
   api.get("channels/:id/:type", (req) => {
@@ -276,8 +289,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       status: 0,
       created_at: Math.floor(Date.now() / 1000),
     });
-    const counts = ctx.state.auth.friendApplyCounts;
-    counts.set(to, (counts.get(to) ?? 0) + 1);
+    countApplicant(ctx, to, me);
     imServerOf(ctx)?.pushCommand(
       [to],
       "friendRequest",
