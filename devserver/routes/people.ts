@@ -32,7 +32,7 @@ export function presenceOf(ctx: DevContext, uid: string) {
 }
 
 /** The name the service's own account, the sender of its notices, goes by. */
-export const SYSTEM_NAME = "系统通知";
+const SYSTEM_NAME = "系统通知";
 
 /**
  * The channel record of the service's own account: pages look up the sender
