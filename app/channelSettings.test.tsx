@@ -306,6 +306,27 @@ describe("the chat settings panel", () => {
     expect(sentTo("DELETE", "groups/g1/members").map((s) => s.body)).toEqual([{ members: ["u2", "u3"] }]);
     expect(header()).toBe("聊天信息（3）");
   });
+  it.each([
+    ["the owner: everyone but themselves", ME, ["李四", "王五"]],
+    ["a manager: the ordinary members but not themselves", "u2", ["王五"]],
+  ])("lists for removal only those the user may remove, for %s", async (_who, uid, listed) => {
+    QZApp.loginInfo.uid = uid;
+    cache(group, [
+      member(ME, "张三", GroupRole.owner),
+      member("u2", "李四", GroupRole.manager),
+      member("u3", "王五"),
+    ]);
+    answers.set("GET groups/g1/members", [
+      { uid: ME, name: "张三", role: GroupRole.owner, status: 1 },
+      { uid: "u2", name: "李四", role: GroupRole.manager, status: 1 },
+      { uid: "u3", name: "王五", role: GroupRole.normal, status: 1 },
+    ]);
+    mount(group);
+    fireEvent.click(within(panel()).getByRole("button", { name: "删除成员" }));
+    await waitFor(() => expect(within(topView()).getByText("王五")).toBeTruthy(), { timeout: 2000 });
+    const names = [...topView().querySelectorAll(".qz-subscriberlist-row-name")].map((e) => e.textContent);
+    expect(names).toEqual(listed);
+  });
 });
 
 describe("the group manage page", () => {
@@ -550,6 +571,21 @@ describe("the group picture and QR code", () => {
     mount(group);
     click("群头像");
     expect(within(topView()).getByRole("button", { name: "更换头像" })).toBeTruthy();
+  });
+
+  it("loads the picture again when it changes elsewhere while the view is open", () => {
+    const info = cache(group, owner());
+    mount(group);
+    click("群头像");
+    const picture = () => within(topView()).getByRole<HTMLImageElement>("img", { name: "群头像" });
+    const before = picture().src;
+    // What the group-avatar command does: a new tag, then the group's information again.
+    act(() => {
+      QZApp.shared.changeChannelAvatarTag(group);
+      im.channelManager.notifyListeners(info);
+    });
+    expect(picture().src).not.toBe(before);
+    expect(picture().src).toContain(`v=${QZApp.shared.getChannelAvatarTag(group)}`);
   });
 
   it("opens the crop editor for every choice, the same file twice included", () => {

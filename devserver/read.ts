@@ -71,3 +71,10 @@ export function textField(body: Record<string, unknown>, key: string, max: numbe
   if ([...v].length > max) throw new HttpError(400, "备注过长");
   return v;
 }
+
+/** A list of uids: a JSON list of texts, without repeats; anything else refuses the request. */
+export function uidList(v: unknown): string[] {
+  if (!Array.isArray(v) || !v.every((x) => typeof x === "string"))
+    throw new HttpError(400, "成员列表格式错误");
+  return [...new Set(v as string[])];
+}

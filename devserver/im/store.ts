@@ -42,14 +42,21 @@ export function channelMembers(
   return undefined;
 }
 
-/** The stored channels `uid` takes part in now, each by its store key with its messages. */
+/**
+ * The stored channels `uid` takes part in now, each by its store key with its
+ * messages: a person chat of theirs, a group they are a member of (whoever
+ * wrote its first message, the service's notice or a member who left since).
+ */
 export function storedChannelsOf(state: DevState, uid: string): [string, StoredMessage[]][] {
   const out: [string, StoredMessage[]][] = [];
   for (const entry of state.messages) {
     const first = entry[1][0];
-    if (first && channelMembers(state, first.from_uid, first.channel_id, first.channel_type)?.includes(uid)) {
-      out.push(entry);
-    }
+    if (!first) continue;
+    const takesPart =
+      first.channel_type === CHANNEL_PERSON
+        ? first.from_uid === uid || first.channel_id === uid
+        : first.channel_type === CHANNEL_GROUP && !!state.groups.get(first.channel_id)?.members.includes(uid);
+    if (takesPart) out.push(entry);
   }
   return out;
 }

@@ -142,6 +142,18 @@ describe("local service: group members and managers", () => {
     expect(await roles("g2")).toEqual({ u2: 1, u1: 0, u4: 2, u5: 2 });
   });
 
+  it.each([
+    ["POST", "groups/g1/managers", { uids: ["u2"] }],
+    ["DELETE", "groups/g1/managers", "u2"],
+    ["POST", "groups/g1/blacklist/add", { uids: "u2" }],
+    ["POST", "groups/g1/blacklist/remove", { uids: [2] }],
+    ["DELETE", "groups/g1/members", { members: "u2" }],
+  ])("refuses a malformed list of members: %s %s %j", async (method, path, body) => {
+    const before = (await as("u1", "GET", "groups/g1/members?page=1&limit=50")).body;
+    expect((await as("u1", method, path, body)).status).toBe(400);
+    expect((await as("u1", "GET", "groups/g1/members?page=1&limit=50")).body).toEqual(before);
+  });
+
   it("announces a new owner with a 1008 notice and moves the rights", async () => {
     const u2 = await signedInSocket(testServer(), "u2");
     expect((await as("u1", "POST", "groups/g1/transfer/u2")).status).toBe(200);

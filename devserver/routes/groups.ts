@@ -1,6 +1,6 @@
 import type { DevContext, ServicePart } from "../context.ts";
 import { HttpError, type ApiRequest } from "../http.ts";
-import { bodyOf, queryInt, textList } from "../read.ts";
+import { bodyOf, queryInt, textList, uidList } from "../read.ts";
 import type { GroupRecord } from "../state.ts";
 import type { MemberJoin } from "./relations.ts";
 import { groupChannel } from "./people.ts";
@@ -184,7 +184,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
   api.delete("groups/:id/members", (req) => {
     const { me, group } = memberGroup(ctx, req);
     requireAdmin(ctx, group, me);
-    const uids = [...new Set(textList(bodyOf(req).members))];
+    const uids = uidList(bodyOf(req).members);
     requireOver(ctx, group, me, uids, "移出群聊");
     const removed = uids.filter((uid) => group.members.includes(uid));
     if (removed.length === 0) return { status: 200 };
@@ -254,7 +254,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       if (group.creator !== me) throw new HttpError(400, "只有群主可以设置管理员");
       const extras = ctx.state.relations.group(group.group_no);
-      const uids = textList(req.body);
+      const uids = uidList(req.body);
       // The managers picker never offers a blacklisted member; the blacklist takes away every right.
       if (add && uids.some((uid) => extras.blacklist.has(uid)))
         throw new HttpError(400, "黑名单中的成员不能设为管理员");
@@ -274,7 +274,7 @@ export const groupsPart: ServicePart = ({ ctx, api }) => {
       const { me, group } = memberGroup(ctx, req);
       requireAdmin(ctx, group, me);
       const extras = ctx.state.relations.group(group.group_no);
-      const uids = textList(bodyOf(req).uids);
+      const uids = uidList(bodyOf(req).uids);
       if (action === "add") {
         requireOver(ctx, group, me, uids, "加入黑名单");
         // Not even the owner's: a blacklisted manager would keep a manager's rights.

@@ -135,6 +135,29 @@ describe("POST search/global", () => {
     expect(stored).toContain("Report report.PDF");
   });
 
+  it("finds and saves messages of a group that opens with the service's notice or with a member who left", async () => {
+    const created = await t.call("POST", "/v1/group/create", { as: "u1", body: { members: ["u2"] } });
+    const { group_no } = created.body as { group_no: string };
+    await text("u2", group_no, "kiwi in the new group", 2);
+    await text("u2", "g1", "first words in g1", 2);
+    expect((await t.call("POST", "/v1/groups/g1/exit", { as: "u2" })).status).toBe(200);
+    const late = await text("u3", "g1", "kiwi after u2 left", 2);
+
+    const found = (await search("u1", { keyword: "kiwi" })).lists.messages.map((m) => m.payload.content);
+    expect(found.sort()).toEqual(["kiwi after u2 left", "kiwi in the new group"]);
+    const saved = await t.call("POST", "/v1/favorites", {
+      as: "u1",
+      body: {
+        type: 1,
+        unique_key: late.message_id,
+        author_uid: "u3",
+        author_name: "",
+        payload: { content: "x" },
+      },
+    });
+    expect(saved.status).toBe(200);
+  });
+
   it.each([
     ["a group the caller is not in", { keyword: "x", channel_id: "g2", channel_type: 2 }],
     ["a chat with nobody", { keyword: "x", channel_id: "nobody", channel_type: 1 }],

@@ -57,6 +57,31 @@ describe("file cell", () => {
     expect(open).toHaveBeenCalledWith(opened, "top", "noopener");
   });
 
+  it("a file this page just sent opens and plays from its upload, before any reload", () => {
+    withMedia("https://cdn.test");
+    const open = vi.fn();
+    vi.stubGlobal("open", open);
+    // As the upload task leaves it: the stored path on the remote address only.
+    const sent = (name: string) => {
+      const content = new FileContent(new File([new Uint8Array(10)], name));
+      content.remoteUrl = `file/chat/1/u_b/${name}`;
+      const wrap = row({ type: 8 }, { from: ME });
+      wrap.message.content = content;
+      return wrap;
+    };
+    const doc = render(<FileCell message={sent("a.pdf")} context={fakeContext()} />);
+    fireEvent.click(doc.container.querySelector(".qz-message-file")!);
+    expect(open).toHaveBeenCalledWith(
+      "https://cdn.test/file/chat/1/u_b/a.pdf?filename=a.pdf",
+      "top",
+      "noopener",
+    );
+    const clip = render(<FileCell message={sent("a.mkv")} context={fakeContext()} />);
+    expect(clip.container.querySelector("video")!.getAttribute("src")).toBe(
+      "https://cdn.test/file/chat/1/u_b/a.mkv",
+    );
+  });
+
   it("a name like clip.mkv.txt is a document, with its icon on its colour", () => {
     withMedia("https://cdn.test");
     const message = row({ type: 8, name: "clip.mkv.txt", size: 0, url: "file/c.txt" });

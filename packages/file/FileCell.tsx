@@ -18,6 +18,9 @@ function fileOf(props: MessageCellProps): FileContent {
   return content instanceof FileContent ? content : new FileContent();
 }
 
+/** The stored file's path; a file this page sent has it only on its remote address until reloaded. */
+const storedPath = (file: FileContent) => file.url || file.remoteUrl;
+
 /** A received or sent file: a video name plays in place, any other file is a block that downloads it. */
 export class FileCell extends MessageCell {
   /** Taken from the name when the cell is made; none for an empty name. */
@@ -29,7 +32,7 @@ export class FileCell extends MessageCell {
   }
 
   private download(file: FileContent): void {
-    openInTopWindow(fileDownloadURL(file.url, file.name));
+    openInTopWindow(fileDownloadURL(storedPath(file), file.name));
   }
 
   override render() {
@@ -37,7 +40,7 @@ export class FileCell extends MessageCell {
     const file = fileOf(this.props);
     const size = FileHelper.getFileSizeFormat(file.size);
     if (isVideoName(file.name)) {
-      const source = DataSource.shared.commonDataSource?.getFileURL(file.url) ?? "";
+      const source = DataSource.shared.commonDataSource?.getFileURL(storedPath(file)) ?? "";
       return (
         <MessageBase message={message} context={context}>
           <div className="qz-message-file-video">

@@ -86,7 +86,10 @@ describe("chat settings in Chromium, owner A and member B", () => {
     await panel(a).getByRole("button", { name: "返回" }).click();
     await title(a).getByText("聊天信息（3）").waitFor();
     const rowPicture = (p: Page) => row(p, "群头像").locator("img");
+    const bigPicture = (p: Page) => panel(p).getByRole("img", { name: "群头像" });
     const bBefore = await rowPicture(b).getAttribute("src");
+    await row(b, "群头像").click();
+    const bViewBefore = await bigPicture(b).getAttribute("src");
     await row(a, "群头像").click();
     await panel(a).getByLabel("选择头像图片").setInputFiles({
       name: "new.png",
@@ -94,17 +97,26 @@ describe("chat settings in Chromium, owner A and member B", () => {
       buffer: picture(),
     });
     await panel(a).locator(".qz-avatar-editor img").waitFor();
+    // Once slid in, the crop frame fits the drawer: none of the picture is cut off at its sides.
+    const drawer = (await panel(a).boundingBox())!;
+    const frameFits = async () => {
+      const frame = (await panel(a).locator(".qz-avatar-editor").boundingBox())!;
+      return frame.x >= drawer.x && frame.x + frame.width <= drawer.x + drawer.width;
+    };
+    await expect.poll(frameFits).toBe(true);
     const before = Date.now();
     await panel(a).getByRole("button", { name: "完成" }).click();
     await title(a).getByText("群头像").waitFor();
     const tag = await storedTag(a);
     expect(Number(tag)).toBeGreaterThanOrEqual(before);
-    await expect
-      .poll(() => panel(a).getByRole("img", { name: "群头像" }).getAttribute("src"))
-      .toContain(`v=${tag}`);
-    await expect.poll(() => rowPicture(b).getAttribute("src")).not.toBe(bBefore);
+    await expect.poll(() => bigPicture(a).getAttribute("src")).toContain(`v=${tag}`);
+    // B's open picture view loads the new picture as well.
+    await expect.poll(() => bigPicture(b).getAttribute("src")).not.toBe(bViewBefore);
     const bTag = await storedTag(b);
     expect(bTag).not.toBe("");
+    expect(await bigPicture(b).getAttribute("src")).toContain(`v=${bTag}`);
+    await panel(b).getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => rowPicture(b).getAttribute("src")).not.toBe(bBefore);
     expect(await rowPicture(b).getAttribute("src")).toContain(`v=${bTag}`);
     const served = await b.evaluate(
       async (src) => (await fetch(src!)).headers.get("content-type"),
@@ -117,7 +129,8 @@ describe("chat settings in Chromium, owner A and member B", () => {
     await panel(a).getByRole("button", { name: "删除成员" }).click();
     await title(a).getByText("删除群成员").waitFor();
     const listed = panel(a).locator(".qz-subscriberlist-row-name");
-    await expect.poll(() => listed.allInnerTexts()).toEqual(["张三", "李四", "王五"]);
+    // The owner never lists himself for removal.
+    await expect.poll(() => listed.allInnerTexts()).toEqual(["李四", "王五"]);
     await panel(a).getByPlaceholder("搜索").fill("王");
     await expect.poll(() => listed.allInnerTexts()).toEqual(["王五"]);
     await panel(a).getByRole("button", { name: "返回" }).click();

@@ -153,6 +153,9 @@ describe("file messages", () => {
     await a.keyboard.press("Enter");
     await b.locator(".qz-message-file-video video").waitFor();
     expect(await b.locator(".qz-message-file-video").textContent()).toContain("a.mkv");
-    expect(await a.locator(".qz-message-file-video video").count()).toBe(1);
+    // The sender plays it from its upload too, before any reload.
+    await expect
+      .poll(() => a.locator(".qz-message-file-video video").getAttribute("src"))
+      .toMatch(/\/file\/preview\/chat\/1\/u2\/[0-9A-F]{32}\.mkv$/);
   });
 });

@@ -15,6 +15,9 @@ describe("sending a location", () => {
     await a.context().setGeolocation(DEFAULT_CENTRE);
     const b = await h.newPage();
     await signedInAs(a, "张三");
+    // The receiver reads in the dark theme.
+    await b.goto("/");
+    await b.evaluate(() => localStorage.setItem("theme-mode", "1"));
     await signedInAs(b, "李四");
     await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "在哪" });
     await listRow(a, "李四").click();
@@ -48,6 +51,15 @@ describe("sending a location", () => {
     const res = await fetch(picture);
     expect(res.headers.get("content-type")).toBe("image/svg+xml");
     await b.screenshot({ path: shot("location-cell") });
+    const brightness = await cell.evaluate((el) => {
+      const [r, g, bl] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+      return (0.2126 * r! + 0.7152 * g! + 0.0722 * bl!) / 255;
+    });
+    expect(brightness).toBeLessThan(0.5);
+
+    // The sender's own cell and chat list show the place at once, not only after a reload.
+    await a.locator(".qz-message-location").getByText("晨光书店").waitFor();
+    await listRow(a, "李四").getByText("[位置]").waitFor();
 
     const stored = [...h.server.ctx.state.messages.values()].flat().find((m) => m.payload.type === 6)!;
     expect(Object.keys(stored.payload)).toEqual(["type", "lng", "lat", "title", "address", "img"]);

@@ -12,7 +12,7 @@ import type { RoutePage } from "../Components/RoutePage/index.tsx";
 import { ChatSlots } from "../Pages/Chat/ChatSlots.ts";
 import { handleGlobalSearchClick, type GlobalSearchHit } from "../Pages/Chat/vm.ts";
 import { ChannelSettingManager } from "../Service/ChannelSetting.ts";
-import { ChannelTypeCustomerService } from "../Service/Const.ts";
+import { ChannelTypeCustomerService, GroupRole } from "../Service/Const.ts";
 import { ChannelField } from "../Service/DataSource/DataSource.ts";
 import { Row, Section } from "../Service/Section.ts";
 import { toast } from "../Service/Toast.ts";
@@ -26,7 +26,12 @@ import {
   updateGroupField,
   updateMyGroupRemark,
 } from "./SectionActions.ts";
-import { SectionSlots, type ChannelSettingRouteData, type SubscribersSlotProps } from "./SectionSlots.ts";
+import {
+  SectionSlots,
+  type ChannelSettingRouteData,
+  type SubscriberRecord,
+  type SubscribersSlotProps,
+} from "./SectionSlots.ts";
 
 const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
@@ -51,7 +56,16 @@ function SubscribersRow({ identity, ...props }: SubscribersSlotProps & { identit
   return grid ? <div key={identity}>{grid(props)}</div> : null;
 }
 
-/** Pushes the member list to pick members to remove. */
+/**
+ * Whom the user may remove: never themselves nor the owner; an owner removes
+ * managers too, a manager only ordinary members.
+ */
+function mayRemove(me: SubscriberRecord | undefined, member: Subscriber): boolean {
+  if (!me || member.uid === me.uid || member.role === GroupRole.owner) return false;
+  return me.role === GroupRole.owner || (me.role === GroupRole.manager && member.role === GroupRole.normal);
+}
+
+/** Pushes the member list to pick members to remove, listing only those the user may remove. */
 export function pushRemoveMembers(context: RoutePage, channel: Channel): void {
   const list = SectionSlots.subscriberList;
   if (!list) return;
@@ -61,6 +75,7 @@ export function pushRemoveMembers(context: RoutePage, channel: Channel): void {
     list({
       channel,
       canSelect: true,
+      selectable: (member) => mayRemove(data(context)?.subscriberOfMe, member),
       onSelect: (members) => {
         selected = members;
         page?.disable(members.length === 0);

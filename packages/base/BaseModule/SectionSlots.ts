@@ -16,6 +16,8 @@ export interface SubscriberListSlotProps {
   canSelect: boolean;
   /** The selection after every change. */
   onSelect: (selected: Subscriber[]) => void;
+  /** With `canSelect`, only members this accepts are listed; all when absent. */
+  selectable?: (member: Subscriber) => boolean;
 }
 
 export interface ChannelAvatarSlotProps {

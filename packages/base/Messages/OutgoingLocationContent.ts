@@ -1,15 +1,12 @@
-import { MessageContent, type JsonRecord } from "@parvalo/imsdk";
+import type { JsonRecord } from "@parvalo/imsdk";
 import { MessageContentTypeConst } from "../Service/Const.ts";
+import { LocationContent } from "./Location/LocationContent.ts";
 
-/** The location the location toolbar sends; the receiving side reads it as a location content. */
-export class OutgoingLocationContent extends MessageContent {
-  lng = 0;
-  lat = 0;
-  title = "";
-  address = "";
-  /** Address of a map image; empty when there is none. */
-  img = "";
-
+/**
+ * The location the location toolbar sends. It is a location content, so the
+ * sender's own cell and chat list show it as the receivers do.
+ */
+export class OutgoingLocationContent extends LocationContent {
   override get contentType(): number {
     return MessageContentTypeConst.location;
   }

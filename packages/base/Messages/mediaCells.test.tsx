@@ -9,6 +9,7 @@ import type { QZBase } from "../Components/QZBase/index.tsx";
 import { resetSenderFetches } from "./Base/senderInfo.ts";
 import { CardCell } from "./Card/CardCell.tsx";
 import { LocationCell } from "./Location/LocationCell.tsx";
+import { OutgoingLocationContent } from "./OutgoingLocationContent.ts";
 import { LottieStickerCell } from "./LottieSticker/LottieStickerCell.tsx";
 import { VideoCell } from "./Video/VideoCell.tsx";
 
@@ -94,6 +95,26 @@ describe("location cell", () => {
       "_blank",
       "noopener,noreferrer",
     );
+  });
+
+  it("shows a place this page just sent, and names it [位置] in the chat list", () => {
+    const sent = new OutgoingLocationContent();
+    Object.assign(sent, {
+      lng: 116.4,
+      lat: 39.9,
+      title: "锦鲤花园",
+      address: "德胜门内大街5号",
+      img: "map.png",
+    });
+    const message = row({ type: 6 }, { from: ME });
+    message.message.content = sent;
+    const { container, getByText } = render(<LocationCell message={message} context={fakeContext()} />);
+    expect(getByText("锦鲤花园")).toBeTruthy();
+    expect(getByText("德胜门内大街5号")).toBeTruthy();
+    expect(container.querySelector<HTMLElement>(".qz-message-location-map")!.style.backgroundImage).toContain(
+      "file/map.png",
+    );
+    expect(sent.conversationDigest).toBe("[位置]");
   });
 
   it("opens nothing while no map host is set", () => {

@@ -1,6 +1,6 @@
-import { createRef, useRef, useState } from "react";
+import { createRef, useEffect, useRef, useState } from "react";
 import { Button } from "antd";
-import { failureText } from "@parvalo/imsdk";
+import { IMClient, failureText, type ChannelInfoListener } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
 import type { ChannelAvatarSlotProps, ChannelSettingRouteData } from "../../BaseModule/SectionSlots.ts";
 import { toast } from "../../Service/Toast.ts";
@@ -35,6 +35,17 @@ async function croppedFile(editor: QZAvatarEditor | null): Promise<File | undefi
 export function ChannelAvatar({ channel, showUpload, context }: ChannelAvatarSlotProps) {
   const [avatarKey, setAvatarKey] = useState(() => QZApp.shared.getChannelAvatarTag(channel));
   const input = useRef<HTMLInputElement>(null);
+
+  // A picture changed elsewhere (another device, another manager) renews the
+  // tag and refetches the group: this open view then loads it again too.
+  useEffect(() => {
+    const manager = IMClient.shared.channelManager;
+    const onInfo: ChannelInfoListener = (info) => {
+      if (info.channel.isEqual(channel)) setAvatarKey(QZApp.shared.getChannelAvatarTag(channel));
+    };
+    manager.addListener(onInfo);
+    return () => manager.removeListener(onInfo);
+  }, [channel]);
 
   const edit = (file: File) => {
     const editor = createRef<QZAvatarEditor>();

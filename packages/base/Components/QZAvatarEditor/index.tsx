@@ -62,6 +62,8 @@ export class QZAvatarEditor extends Component<QZAvatarEditorProps, QZAvatarEdito
         style={{
           position: "relative",
           width: WINDOW + 2 * BORDER,
+          // A narrower pane (the 320 px chat drawer) narrows the dimmed border, never the crop window.
+          maxWidth: "100%",
           height: WINDOW + 2 * BORDER,
           margin: "0 auto",
         }}

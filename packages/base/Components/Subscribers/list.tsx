@@ -14,7 +14,7 @@ import "./index.css";
 const LOAD_MORE_DISTANCE = 200;
 
 export interface SubscriberListProps extends Partial<
-  Pick<SubscriberListSlotProps, "canSelect" | "onSelect">
+  Pick<SubscriberListSlotProps, "canSelect" | "onSelect" | "selectable">
 > {
   channel: SubscriberListSlotProps["channel"];
   deps?: SubscriberListDeps;
@@ -29,10 +29,16 @@ export function toggleSelected(list: Subscriber[], member: Subscriber): Subscrib
 
 /**
  * The paged, searchable list of a group's members. With `canSelect` the rows
- * pick members (newest first; the pick survives searches); otherwise a row
- * opens the member's card.
+ * pick members (newest first; the pick survives searches) among those
+ * `selectable` accepts; otherwise a row opens the member's card.
  */
-export function SubscriberList({ channel, canSelect = false, onSelect, deps }: SubscriberListProps) {
+export function SubscriberList({
+  channel,
+  canSelect = false,
+  onSelect,
+  selectable,
+  deps,
+}: SubscriberListProps) {
   const [selected, setSelected] = useState<Subscriber[]>([]);
   return (
     <Provider
@@ -49,13 +55,14 @@ export function SubscriberList({ channel, canSelect = false, onSelect, deps }: S
           setSelected(next);
           onSelect?.(next);
         };
+        const rows = canSelect && selectable ? vm.subscribers.filter(selectable) : vm.subscribers;
         return (
           <div className="qz-subscriberlist">
             <div className="qz-subscriberlist-search">
               <Search placeholder="搜索" onChange={(text) => vm.search(text)} />
             </div>
             <div className="qz-subscriberlist-rows" onScroll={onScroll} role="list">
-              {vm.subscribers.map((member) => {
+              {rows.map((member) => {
                 const checked = selected.some((s) => s.uid === member.uid);
                 const badge = getGroupRoleIdentityIcon(member.role);
                 return (

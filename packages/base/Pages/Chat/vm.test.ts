@@ -377,23 +377,32 @@ describe("handleGlobalSearchClick", () => {
     expect(show).toHaveBeenCalledWith(channel, ...(options ? [options] : []));
   });
 
+  const file = (url: string, name: string) => ({ type: 8, url, name });
   it.each([
-    ["files/a.pdf", "年报 2026.pdf", "https://cdn.test/files/a.pdf?filename=%E5%B9%B4%E6%8A%A5%202026.pdf"],
-    ["files/a.pdf?sig=1", "a&b.pdf", "https://cdn.test/files/a.pdf?sig=1&filename=a%26b.pdf"],
-    ["files/b.txt", "a&b #1.txt", "https://cdn.test/files/b.txt?filename=a%26b%20%231.txt"],
+    [
+      file("files/a.pdf", "年报 2026.pdf"),
+      "https://cdn.test/files/a.pdf?filename=%E5%B9%B4%E6%8A%A5%202026.pdf",
+    ],
+    [file("files/a.pdf?sig=1", "a&b.pdf"), "https://cdn.test/files/a.pdf?sig=1&filename=a%26b.pdf"],
+    [file("files/b.txt", "a&b #1.txt"), "https://cdn.test/files/b.txt?filename=a%26b%20%231.txt"],
     // The search marks the match in the name; the download keeps the plain name.
-    ["files/r.pdf", "<mark>report</mark>.pdf", "https://cdn.test/files/r.pdf?filename=report.pdf"],
-  ])('a file hit opens %s named %s in the window "top" and leaves the dialog open', (url, name, opened) => {
-    DataSource.shared.commonDataSource = {
-      getImageURL: (p: string) => `https://cdn.test/${p}`,
-    } as unknown as CommonDataSource;
-    const open = vi.fn();
-    vi.stubGlobal("window", { open });
-    const close = vi.fn();
-    handleGlobalSearchClick({ payload: { url, name } }, "file", close);
-    expect(open).toHaveBeenCalledWith(opened, "top", "noopener");
-    expect(close).not.toHaveBeenCalled();
-  });
+    [file("files/r.pdf", "<mark>report</mark>.pdf"), "https://cdn.test/files/r.pdf?filename=report.pdf"],
+    // A payload may come as its JSON text.
+    [JSON.stringify(file("files/t.pdf", "t.pdf")), "https://cdn.test/files/t.pdf?filename=t.pdf"],
+  ])(
+    'a file hit with the payload %j opens in the window "top" and leaves the dialog open',
+    (payload, opened) => {
+      DataSource.shared.commonDataSource = {
+        getImageURL: (p: string) => `https://cdn.test/${p}`,
+      } as unknown as CommonDataSource;
+      const open = vi.fn();
+      vi.stubGlobal("window", { open });
+      const close = vi.fn();
+      handleGlobalSearchClick({ payload }, "file", close);
+      expect(open).toHaveBeenCalledWith(opened, "top", "noopener");
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
 
   it("opens no address that is not http(s), and ignores other kinds", () => {
     DataSource.shared.commonDataSource = {

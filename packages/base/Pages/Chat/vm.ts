@@ -10,6 +10,7 @@ import {
   type SendAck,
 } from "@parvalo/imsdk";
 import { QZApp } from "../../App/QZApp.ts";
+import { payloadRecord } from "../../Components/GlobalSearch/vm.ts";
 import type { ShowConversationOptions } from "../../EndpointCommon.ts";
 import { EndpointID } from "../../Service/Endpoint.ts";
 import { ConversationWrap } from "../../Service/Model.ts";
@@ -45,13 +46,15 @@ export interface GlobalSearchHit {
   channel_type?: number;
   message_seq?: number;
   channel?: { channel_id?: string; channel_type?: number };
-  payload?: { url?: unknown; name?: unknown };
+  /** The message's content JSON, as a record or as its JSON text. */
+  payload?: unknown;
 }
 
 /** The address a "file" hit opens: absolute, named by its file name without the search's markers. */
 export function searchFileAddress(hit: GlobalSearchHit): string {
-  const url = typeof hit.payload?.url === "string" ? hit.payload.url : "";
-  const name = typeof hit.payload?.name === "string" ? hit.payload.name : "";
+  const payload = payloadRecord(hit.payload);
+  const url = typeof payload?.url === "string" ? payload.url : "";
+  const name = typeof payload?.name === "string" ? payload.name : "";
   return fileDownloadURL(url, stripMarks(name));
 }
 
