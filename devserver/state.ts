@@ -133,6 +133,8 @@ export interface AuthState {
   /** Keyed by zone and national number run together. */
   smsCodes: Map<string, SmsCode>;
   friendApplyCounts: Map<string, number>;
+  /** Receiver to the applicants counted in their red dot since it was last cleared. */
+  friendApplyUnseen: Map<string, Set<string>>;
   webVersion: { app_version: string; update_desc: string };
 }
 
@@ -334,6 +336,7 @@ export function stateFromSeed(
       authCodes: new Map(),
       smsCodes: new Map(),
       friendApplyCounts: new Map(),
+      friendApplyUnseen: new Map(),
       webVersion: { app_version: "1.4.8", update_desc: "" },
     },
     prohibitWords: SEED_PROHIBIT_WORDS.map((content, i) => ({

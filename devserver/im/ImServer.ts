@@ -43,12 +43,16 @@ interface Connection {
   authed: boolean;
 }
 
+/** Told when a user's first connection opens (true) or their last one closes (false). */
+export type PresenceListener = (uid: string, online: boolean) => void;
+
 const MAX_FRAMES = 20000;
 const FIRST_COMMAND_ID = 9_000_000_000_000_000_001n;
 
 /** The IM server of the local service: sign-in, sends, delivery, kicks. */
 export class ImServer {
   private readonly connections = new Set<Connection>();
+  private readonly presenceListeners = new Set<PresenceListener>();
   private frames: ReceivedFrame[] = [];
   private ackScripts: AckScript[] = [];
   // Commands are not stored: their ids come from a range of their own, so they
@@ -69,6 +73,16 @@ export class ImServer {
     socket.on("error", () => this.release(conn));
   }
 
+  /** Parts that follow who is signed in (kept across resets, as the parts are). */
+  addPresenceListener(listener: PresenceListener): void {
+    this.presenceListeners.add(listener);
+  }
+
+  private presenceChanged(uid: string, online: boolean): void {
+    pushOnlineStatus(this.ctx, uid, online);
+    for (const listener of [...this.presenceListeners]) listener(uid, online);
+  }
+
   /** Whether the user has a signed-in connection. */
   private isOnline(uid: string): boolean {
     for (const c of this.connections) if (c.authed && c.uid === uid) return true;
@@ -83,7 +97,7 @@ export class ImServer {
     const presence = this.ctx.state.presence;
     presence.online.delete(conn.uid);
     presence.lastOffline.set(conn.uid, Math.floor(Date.now() / 1000));
-    pushOnlineStatus(this.ctx, conn.uid, false);
+    this.presenceChanged(conn.uid, false);
   }
 
   /** Signed-in connections, for the control API. */
@@ -265,7 +279,7 @@ export class ImServer {
     conn.authed = true;
     if (first) {
       this.ctx.state.presence.online.add(uid);
-      pushOnlineStatus(this.ctx, uid, true);
+      this.presenceChanged(uid, true);
     }
   }
 

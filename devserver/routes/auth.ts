@@ -276,6 +276,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   api.delete("user/reddot/friendApply", (req) => {
     const uid = requireUid(req);
     auth().friendApplyCounts.set(uid, 0);
+    auth().friendApplyUnseen.delete(uid);
     return reply(200, {});
   });
 
@@ -337,6 +338,7 @@ export const authPart: ServicePart = ({ ctx, api, control }) => {
   control.post("reddot/friendApply", (req) => {
     const body = record(req.body);
     auth().friendApplyCounts.set(text(body.uid), num(body.count));
+    auth().friendApplyUnseen.delete(text(body.uid));
     return { ok: true };
   });
 

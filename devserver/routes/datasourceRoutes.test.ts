@@ -21,6 +21,18 @@ describe("local service: data-source paths", () => {
     expect((await call(method, path, "forged")).status).toBe(401);
   });
 
+  it("answers the channel of its own notice sender, which stays no user", async () => {
+    const res = await call("GET", "channels/u_10000/1", "demo-token-u1");
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({
+      channel: { channel_id: "u_10000", channel_type: 1 },
+      name: "系统通知",
+      follow: 0,
+    });
+    expect((await call("GET", "users/u_10000", "demo-token-u1")).status).toBe(400);
+    expect((await call("GET", "channels/u_10001/1", "demo-token-u1")).status).toBe(400);
+  });
+
   it.each([
     ["a dot segment", "/1/u2/../../etc/passwd"],
     ["a backslash", "/1/u2/..\\..\\x.png"],

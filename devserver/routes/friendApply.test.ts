@@ -41,7 +41,7 @@ const listOf = async (uid: string) =>
 const count = async (uid: string) => (await call("GET", "/v1/user/reddot/friendApply", uid)).body.count;
 
 describe("local service: friend applications", () => {
-  it("keeps an application in its receiver's list, one per applicant, and raises the red dot", async () => {
+  it("keeps an application in its receiver's list, one per applicant, and raises the red dot once per applicant", async () => {
     expect((await apply("u5", "u3", "我是钱七")).status).toBe(200);
     const [first] = await listOf("u3");
     expect((await apply("u4", "u3")).status).toBe(200);
@@ -53,11 +53,28 @@ describe("local service: friend applications", () => {
     ]);
     expect(list[0]).toMatchObject({ to_uid: "u3", from_name: "钱七", status: 0 });
     expect(typeof list[0]!.created_at).toBe("number");
-    expect(await count("u3")).toBe(3);
+    // Three applications from two people: two rows, a count of 2.
+    expect(await count("u3")).toBe(2);
     expect(await listOf("u5")).toEqual([]);
     expect(await listOf("u4")).toEqual([]);
     // The replaced application's token accepts nothing any more.
     expect((await call("POST", "/v1/friend/agree", "u3", { token: first!.token })).status).toBe(400);
+  });
+
+  it("counts an applicant again once the red dot was cleared, after any application since", async () => {
+    await apply("u5", "u3", "第一次");
+    await apply("u5", "u3", "第二次");
+    expect(await count("u3")).toBe(1);
+    expect((await call("DELETE", "/v1/user/reddot/friendApply", "u3")).status).toBe(200);
+    expect(await count("u3")).toBe(0);
+    await apply("u5", "u3", "第三次");
+    await apply("u4", "u3");
+    await apply("u5", "u3", "第四次");
+    expect(await count("u3")).toBe(2);
+    // A count the control API set starts afresh too.
+    await call("POST", "/__test/reddot/friendApply", "", { uid: "u3", count: 7 });
+    await apply("u4", "u3", "再来");
+    expect(await count("u3")).toBe(8);
   });
 
   it("lets only the receiver accept, once; the entry stays, accepted, until the receiver deletes it", async () => {

@@ -6,7 +6,7 @@ import type { SeedUser } from "../state.ts";
 import { MAX_REMARK, applyChange, ownSettingsOf, settingsBody } from "./channelSettings.ts";
 import { addFriendRefusal } from "./clientConfig.ts";
 import { imServerOf } from "./im.ts";
-import { pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
+import { SYSTEM_UID, pushFriendDeleted, pushOwnSettingChanged } from "../im/pushes.ts";
 import { requireUser } from "./requireUser.ts";
 
 /** The longest note of a friend application. */
@@ -31,8 +31,38 @@ export function presenceOf(ctx: DevContext, uid: string) {
   return { online: presence.online.has(uid) ? 1 : 0, last_offline: presence.lastOffline.get(uid) ?? 0 };
 }
 
+/** The name the service's own account, the sender of its notices, goes by. */
+const SYSTEM_NAME = "系统通知";
+
+/**
+ * The channel record of the service's own account: pages look up the sender
+ * of the notices they show, and this account is no user anyone signs in as.
+ */
+function systemChannel() {
+  return {
+    channel: { channel_id: SYSTEM_UID, channel_type: PERSON },
+    name: SYSTEM_NAME,
+    logo: "",
+    remark: "",
+    mute: 0,
+    stick: 0,
+    online: 0,
+    last_offline: 0,
+    receipt: 0,
+    robot: 0,
+    status: 1,
+    follow: 0,
+    category: "",
+    be_deleted: 0,
+    be_blacklist: 0,
+    notice: "",
+    extra: { short_no: "", sex: 0 },
+  };
+}
+
 /** The channel record of a person as the signed-in user sees it. */
 export function personChannel(ctx: DevContext, me: string, uid: string) {
+  if (uid === SYSTEM_UID) return systemChannel();
   const user = userOr404(ctx, uid);
   const relations = ctx.state.relations;
   const rel = relations.relation(me, uid);
@@ -135,6 +165,19 @@ function friendEntry(
     top: ctx.state.relations.channelSettings(me, rel.uid, PERSON).top,
     ...presenceOf(ctx, rel.uid),
   };
+}
+
+/**
+ * Raises the receiver's red dot for an applicant not yet counted since it was
+ * last cleared: the list keeps one application per applicant, and so does the dot.
+ */
+function countApplicant(ctx: DevContext, receiver: string, applicant: string) {
+  const { friendApplyCounts: counts, friendApplyUnseen: unseen } = ctx.state.auth;
+  const counted = unseen.get(receiver) ?? new Set<string>();
+  if (counted.has(applicant)) return;
+  counted.add(applicant);
+  unseen.set(receiver, counted);
+  counts.set(receiver, (counts.get(receiver) ?? 0) + 1);
 }
 
 /** Friends, the user blacklist, remarks, user search, channel records and per-person settings. */
@@ -246,8 +289,7 @@ export const peoplePart: ServicePart = ({ ctx, api }) => {
       status: 0,
       created_at: Math.floor(Date.now() / 1000),
     });
-    const counts = ctx.state.auth.friendApplyCounts;
-    counts.set(to, (counts.get(to) ?? 0) + 1);
+    countApplicant(ctx, to, me);
     imServerOf(ctx)?.pushCommand(
       [to],
       "friendRequest",

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TokenVerifier } from "livekit-server-sdk";
 import { control, signedInSocket, withTestServer } from "../../tests/im/harness.ts";
+import { CALL_RECONNECT_GRACE_MS } from "./rtc.ts";
 
 const server = withTestServer(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 const sockets: { socket: { terminate(): void } }[] = [];
 afterEach(() => {
@@ -122,6 +124,84 @@ describe("call requests of the local service", () => {
       { from_uid: "u3", call_type: 1 },
     ]);
     expect(results(b)).toEqual([expect.objectContaining({ from: "u1", is_answered: 1 })]);
+  });
+
+  describe("a party whose last connection closes", () => {
+    /** Ticks the service's timers by hand, the network's own pace going on. */
+    const handClock = () =>
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+
+    async function connectionsOf(uid: string) {
+      const { connections } = (await control(server(), "GET", "im/connections")) as {
+        connections: { uid: string }[];
+      };
+      return connections.filter((c) => c.uid === uid).length;
+    }
+
+    it.each<[string, boolean, string, string, string, RegExp]>([
+      ["the caller of a ringing call", false, "u1", "u2", "rtc.p2p.cancel", /^已取消$/],
+      ["the callee of a ringing call", false, "u2", "u1", "rtc.p2p.refuse", /^已拒绝$/],
+      ["the caller of a talk", true, "u1", "u2", "rtc.p2p.hangup", /^通话时长 \d\d:\d\d$/],
+      ["the callee of a talk", true, "u2", "u1", "rtc.p2p.hangup", /^通话时长 \d\d:\d\d$/],
+    ])(
+      "ends the call of %s after the grace, as their hang-up, for the other to see",
+      async (_case, talking, leaver, stayer, cmd, content) => {
+        const sockets = { u1: await online("u1"), u2: await online("u2") } as Record<string, Socket>;
+        await api("u1", "rtc/p2p/invoke", { to_uid: "u2", call_type: 0 });
+        if (talking) await api("u2", "rtc/p2p/accept", { from_uid: "u1", call_type: 0 });
+        handClock();
+        sockets[leaver]!.socket.terminate();
+        await vi.waitFor(async () => expect(await connectionsOf(leaver)).toBe(0));
+        const left = sockets[stayer]!;
+
+        vi.advanceTimersByTime(CALL_RECONNECT_GRACE_MS - 1000);
+        await left.roundTrip();
+        expect(params(left, cmd)).toEqual([]);
+        vi.advanceTimersByTime(1000);
+        await left.command(cmd);
+        await left.roundTrip();
+        expect(params(left, cmd)).toEqual([{ uid: leaver }]);
+        expect(results(left)).toEqual([
+          expect.objectContaining({ from: leaver, content: expect.stringMatching(content) }),
+        ]);
+        // Both are free again: the one who stayed can be called.
+        expect((await api("u3", "rtc/p2p/invoke", { to_uid: stayer, call_type: 0 })).status).toBe(200);
+      },
+    );
+
+    it("keeps the call of a party who comes back within the grace", async () => {
+      const a = await online("u1");
+      const b = await online("u2");
+      await api("u1", "rtc/p2p/invoke", { to_uid: "u2", call_type: 1 });
+      await api("u2", "rtc/p2p/accept", { from_uid: "u1", call_type: 1 });
+      handClock();
+      a.socket.terminate();
+      await vi.waitFor(async () => expect(await connectionsOf("u1")).toBe(0));
+      const back = await online("u1");
+      vi.advanceTimersByTime(CALL_RECONNECT_GRACE_MS * 2);
+      await b.roundTrip();
+      expect(params(b, "rtc.p2p.hangup")).toEqual([]);
+      expect(results(b)).toEqual([]);
+      // The call is still theirs: the hang-up goes through and writes the one result.
+      expect(
+        (await api("u1", "rtc/p2p/hangup", { uid: "u2", second: 3, call_type: 1, is_caller: 1 })).status,
+      ).toBe(200);
+      await back.command("rtc.p2p.hangup");
+      await b.roundTrip();
+      expect(results(b)).toEqual([expect.objectContaining({ from: "u1", is_answered: 1 })]);
+    });
+
+    it("keeps the call of a user whose other device is still connected", async () => {
+      const [a1, a2, b] = await Promise.all([online("u1"), online("u1"), online("u2")]);
+      await api("u1", "rtc/p2p/invoke", { to_uid: "u2", call_type: 0 });
+      handClock();
+      a1.socket.terminate();
+      await vi.waitFor(async () => expect(await connectionsOf("u1")).toBe(1));
+      vi.advanceTimersByTime(CALL_RECONNECT_GRACE_MS * 2);
+      await Promise.all([a2.roundTrip(), b.roundTrip()]);
+      expect(params(b, "rtc.p2p.cancel")).toEqual([]);
+      expect((await api("u2", "rtc/p2p/accept", { from_uid: "u1", call_type: 0 })).status).toBe(200);
+    });
   });
 
   it("lets only the callee accept a ringing call, and tells both users", async () => {

@@ -15,6 +15,11 @@ const BLACKLISTED = 2;
 const TOKEN_LIFETIME = "10m";
 const MAX_ROOM = 128;
 const MAX_DISPLAY_NAME = 64;
+/**
+ * How long a party whose last IM connection closed may take to come back
+ * before their call ends: the page reconnects within a second or two.
+ */
+export const CALL_RECONNECT_GRACE_MS = 5000;
 
 export const CALL_FRIENDS_ONLY = "仅支持与好友进行音视频通话";
 export const CALLEE_BUSY = "对方正在通话中";
@@ -115,6 +120,32 @@ export const rtcPart: ServicePart = ({ ctx, api, control }) => {
     if (!im) throw new Error("the IM server is not mounted");
     return im;
   };
+
+  // A party that left (window closed, connection lost) and did not come back in time has
+  // hung up: the other side is told as by any hang-up, and the result is written.
+  const leaving = new Map<string, ReturnType<typeof setTimeout>>();
+  const stayed = (uid: string) => {
+    clearTimeout(leaving.get(uid));
+    leaving.delete(uid);
+  };
+  const forgetLeaving = () => {
+    for (const timer of leaving.values()) clearTimeout(timer);
+    leaving.clear();
+  };
+  ctx.onReset(forgetLeaving);
+  ctx.onClose(forgetLeaving);
+  server().addPresenceListener((uid, online) => {
+    stayed(uid);
+    if (online || !ctx.state.calls.byUser.has(uid)) return;
+    const timer = setTimeout(() => {
+      leaving.delete(uid);
+      const call = ctx.state.calls.byUser.get(uid);
+      if (call && !ctx.state.presence.online.has(uid))
+        endCall(ctx, server(), call, uid, endCommandFor(call, uid));
+    }, CALL_RECONNECT_GRACE_MS);
+    timer.unref();
+    leaving.set(uid, timer);
+  });
 
   const invite = (me: string, body: Record<string, unknown>) => {
     const to = requiredUid(body.to_uid);

@@ -59,6 +59,7 @@ export {
   Contacts,
   ContactsStatus,
   DataSource,
+  renameContacts,
   type ContactsChangeListener,
 } from "./Service/DataSource/DataSource.ts";
 export type {

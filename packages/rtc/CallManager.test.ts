@@ -209,6 +209,28 @@ describe("talking time and ending", () => {
     expect(new CallManager().formatTime(seconds)).toBe(text);
   });
 
+  it.each<[string, boolean, string, number]>([
+    ["the other party's, while talking", true, "u2", 1],
+    ["the other party's, while ringing", false, "u2", 0],
+    ["someone else's, while talking", true, "u3", 0],
+  ])(
+    "asks to end the call when a direct connection closes for good: %s",
+    async (_case, talk, remote, ends) => {
+      const { manager, peers } = fakeCallManager({ script: { [CONFIG]: { enabled: false } } });
+      const ended = vi.fn();
+      manager.onPeerClosed = ended;
+      await manager.setupCall("u2", CallType.Video, true);
+      const peer = peers[0]!;
+      if (talk) peer.streamArrives();
+      peer.peerCloses(remote);
+      expect(ended).toHaveBeenCalledTimes(ends);
+      // Once the call is closed its connection is nobody's news.
+      await manager.close();
+      peer.peerCloses("u2");
+      expect(ended).toHaveBeenCalledTimes(ends);
+    },
+  );
+
   it("closes once: frees the devices, the publication and the peer client, and forgets the room", async () => {
     const { manager, peers, devices } = fakeCallManager({ script: { [CONFIG]: { enabled: false } } });
     await manager.setupCall("u2", CallType.Video, true);

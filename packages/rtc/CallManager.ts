@@ -122,6 +122,8 @@ export class CallManager {
   publicationForCamera: Publication | undefined;
   localStreamIsPublished: boolean | undefined;
   onStreamadded: ((event: StreamEvent) => void) | undefined;
+  /** Called when the direct connection with the other party closes for good while talking. */
+  onPeerClosed: (() => void) | undefined;
   readonly uiListeners = new Set<() => void>();
 
   readonly api: RtcP2PApi;
@@ -262,6 +264,10 @@ export class CallManager {
       this.startAnswerTime ??= this.now();
       this.onStreamadded?.(event);
       this.bumpUi();
+    });
+    client.addEventListener("peerclosed", (remoteId) => {
+      if (this.p2p !== client || remoteId !== this.fromUID || this.status !== CallStatus.Talking) return;
+      this.onPeerClosed?.();
     });
     this.p2p = client;
   }

@@ -248,6 +248,19 @@ describe("ending", () => {
     expect(t.posts().map(([path]) => path)).toEqual(["rtc/p2p/invoke", "rtc/p2p/refuse"]);
     expect(t.base.state.showGlobalModal).toBe(false);
   });
+
+  it("a direct connection that closes for good while talking hangs up and takes the view away", async () => {
+    const t = setup();
+    t.module.init();
+    await t.module.showOutgoingP2pCallModal("u2", CallType.Video);
+    await waitFor(() => expect(view()).not.toBeNull());
+    act(() => t.peers[0]!.streamArrives());
+    expect(t.manager.status).toBe(CallStatus.Talking);
+    act(() => t.peers[0]!.peerCloses("u2"));
+    await waitFor(() => expect(t.manager.status).toBe(CallStatus.None));
+    expect(t.posts().map(([path]) => path)).toEqual(["rtc/p2p/invoke", "rtc/p2p/hangup"]);
+    expect(t.base.state.showGlobalModal).toBe(false);
+  });
 });
 
 describe("placing a call", () => {

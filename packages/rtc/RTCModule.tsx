@@ -107,6 +107,8 @@ export class RTCModule implements Module {
     );
     im.chatManager.addCMDListener(this.onCMD);
     im.chatManager.addMessageListener(this.onMessage);
+    // As a LiveKit room that drops: the picture would freeze until someone pressed 挂断.
+    this.manager.onPeerClosed = () => void this.handleHangup(true);
   }
 
   private headerItem(channel: Channel, callType: CallType) {

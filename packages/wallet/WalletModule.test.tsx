@@ -207,3 +207,55 @@ describe("wallet module", () => {
     }
   });
 });
+
+describe("wallet dialogs and a dialog shown over them", () => {
+  /** A call's view, shown in the global modal as the call module shows it. */
+  const callView = {
+    body: <button type="button">挂断</button>,
+    className: "qz-p2pcall-modal",
+    closable: false,
+  };
+
+  function withBase() {
+    let base: QZBase | undefined;
+    renderWithKit(<QZBase onContext={(b) => (base = b)} />);
+    QZApp.shared.baseContext = base;
+    return base!;
+  }
+  afterEach(() => {
+    QZApp.shared.baseContext = undefined;
+  });
+
+  it.each<[string, () => void]>([
+    ["the red packet's opening dialog", () => QZApp.shared.openRedPacketDetail!("RP1")],
+    ["the red packet's detail page", () => module.showRedPacketDetailPage("RP1")],
+    ["a transfer's detail page", () => QZApp.shared.openTransferDetail!("TR1")],
+  ])("closing %s after a call's view replaced it leaves the call's view", (_name, open) => {
+    const base = withBase();
+    act(open);
+    const own = base.state.globalModalOptions!;
+    act(() => base.showGlobalModal(callView));
+    act(() => own.onCancel!());
+    expect(base.isGlobalModalShowing(callView)).toBe(true);
+    screen.getByRole("button", { name: "挂断" });
+    // While it is its own, the dialog still closes.
+    act(open);
+    act(() => base.state.globalModalOptions!.onCancel!());
+    expect(base.state.showGlobalModal).toBe(false);
+  });
+
+  it("shows no red packet detail over a call's view that came within the delay", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const base = withBase();
+      act(() => QZApp.shared.openRedPacketDetail!("RP1"));
+      fireEvent.click(await screen.findByText("查看红包详情"));
+      act(() => base.showGlobalModal(callView));
+      await act(async () => vi.advanceTimersByTime(DETAIL_DELAY_MS));
+      expect(base.isGlobalModalShowing(callView)).toBe(true);
+      expect(document.querySelector(".qz-wallet-detail-modal")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import { TransferCell } from "./Messages/TransferCell.tsx";
 import { TransferContent } from "./Messages/TransferContent.ts";
 import { WalletMenuSelection, WalletPage, walletContentPage } from "./Pages/WalletPage.tsx";
 import { RedPacketToolbarButton, TransferToolbarButton } from "./SendPanel/ToolbarButtons.tsx";
+import { showWalletDialog, showWalletDialogLater } from "./walletDialog.ts";
 import { pageWalletDeps, type WalletDeps } from "./WalletDeps.ts";
 
 /** How long the opening dialog is gone before the detail page shows. */
@@ -28,8 +29,6 @@ function WalletIcon({ color }: { color: string }) {
     </svg>
   );
 }
-
-const hide = () => QZApp.shared.baseContext?.hideGlobalModal();
 
 /**
  * The wallet: red packet and transfer messages and their cells, the toolbar's
@@ -94,9 +93,12 @@ export class WalletModule implements Module {
     console.log("【WalletModule】钱包菜单已注册");
   }
 
-  /** The opening dialog of a red packet; its detail link shows the detail page a moment after it closes. */
+  /**
+   * The opening dialog of a red packet; its detail link shows the detail page
+   * a moment after it closes, unless another dialog (a call) came meanwhile.
+   */
   openRedPacketDetail(packetNo: string): void {
-    QZApp.shared.baseContext?.showGlobalModal({
+    showWalletDialog((hide) => ({
       body: (
         <RedPacketOpenModal
           key={packetNo}
@@ -105,7 +107,7 @@ export class WalletModule implements Module {
           onClose={hide}
           onViewDetail={() => {
             hide();
-            setTimeout(() => this.showRedPacketDetailPage(packetNo), DETAIL_DELAY_MS);
+            showWalletDialogLater(() => this.showRedPacketDetailPage(packetNo), DETAIL_DELAY_MS);
           }}
         />
       ),
@@ -114,29 +116,29 @@ export class WalletModule implements Module {
       className: "qz-wallet-modal-overlay",
       width: "100%",
       onCancel: hide,
-    });
+    }));
   }
 
   showRedPacketDetailPage(packetNo: string): void {
-    this.showDetail(
-      <RedPacketDetailPage key={packetNo} packetNo={packetNo} deps={this.deps()} onClose={hide} />,
-    );
+    this.showDetail((hide) => (
+      <RedPacketDetailPage key={packetNo} packetNo={packetNo} deps={this.deps()} onClose={hide} />
+    ));
   }
 
   openTransferDetail(transferNo: string): void {
-    this.showDetail(
-      <TransferDetailPage key={transferNo} transferNo={transferNo} deps={this.deps()} onClose={hide} />,
-    );
+    this.showDetail((hide) => (
+      <TransferDetailPage key={transferNo} transferNo={transferNo} deps={this.deps()} onClose={hide} />
+    ));
   }
 
-  private showDetail(body: ReactNode): void {
-    QZApp.shared.baseContext?.showGlobalModal({
-      body,
+  private showDetail(body: (hide: () => void) => ReactNode): void {
+    showWalletDialog((hide) => ({
+      body: body(hide),
       footer: null,
       closable: false,
       className: "qz-wallet-detail-modal",
       width: "450px",
       onCancel: hide,
-    });
+    }));
   }
 }

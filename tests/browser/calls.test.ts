@@ -219,6 +219,72 @@ isolatedNetworkSuite(
       },
     ],
     [
+      "a caller who closes the window while it rings takes the banner away from the callee, with 已取消",
+      async () => {
+        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "等下打给你" });
+        const a = await callPage(h, "张三", h.page);
+        const b = await callPage(h, "李四");
+        await openChat(a, "李四");
+        await openChat(b, "张三");
+
+        await a.getByRole("button", { name: "语音通话" }).click();
+        const banner = b.locator(".qz-incoming-call-banner");
+        await banner.getByText("邀请你语音通话").waitFor();
+        await a.close();
+        await banner.waitFor({ state: "detached" });
+        await b.locator(".qz-message-call-text", { hasText: /^已取消$/ }).waitFor();
+        expect(await b.locator(".qz-message-call-text").count()).toBe(1);
+      },
+    ],
+    [
+      "a party who closes the window while talking ends the call on the other side, with its duration",
+      async () => {
+        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "视频一下" });
+        const a = await callPage(h, "张三", h.page);
+        const b = await callPage(h, "李四");
+        await openChat(a, "李四");
+        await openChat(b, "张三");
+
+        await a.getByRole("button", { name: "视频通话" }).click();
+        await b.locator(".qz-incoming-call-banner").getByRole("button", { name: "接听" }).click();
+        await remoteVideoPlays(a);
+        await remoteVideoPlays(b);
+        await b.close();
+        await callView(a).waitFor({ state: "detached" });
+        await a.locator(".qz-message-call-text", { hasText: /^通话时长 \d\d:\d\d$/ }).waitFor();
+        // The other party may call again at once: nothing of the call is left on either side.
+        const { messages } = await get(h, "im/messages?uid=u1&channel_id=u2");
+        expect(
+          (messages as { payload: { type: number } }[]).filter((m) => m.payload.type === 9989),
+        ).toHaveLength(1);
+      },
+    ],
+    [
+      "a direct connection that closes for good while talking ends the call on both pages, with one result",
+      async () => {
+        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "语音" });
+        const a = await callPage(h, "张三", h.page);
+        const b = await callPage(h, "李四");
+        await openChat(a, "李四");
+        await openChat(b, "张三");
+
+        await a.getByRole("button", { name: "视频通话" }).click();
+        await b.locator(".qz-incoming-call-banner").getByRole("button", { name: "接听" }).click();
+        await remoteVideoPlays(a);
+        await remoteVideoPlays(b);
+        // Both pages stay signed in; only the media connection goes, as a lost network path would take it.
+        await b.evaluate(() => {
+          for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) pc.close();
+        });
+        await callView(a).waitFor({ state: "detached" });
+        await callView(b).waitFor({ state: "detached" });
+        for (const page of [a, b]) {
+          await page.locator(".qz-message-call-text", { hasText: /^通话时长 \d\d:\d\d$/ }).waitFor();
+          expect(await page.locator(".qz-message-call-text").count()).toBe(1);
+        }
+      },
+    ],
+    [
       "through LiveKit the callee joins the call's room with the token the service issued; the failure shows and 挂断 still ends the call",
       async () => {
         const stub = await startLiveKitStub();

@@ -22,6 +22,25 @@ describe("main page", () => {
     expect(await h.page.getByPlaceholder("搜索", { exact: true }).inputValue()).toBe("李四");
   });
 
+  it("loads a group whose last message is the service's notice with no failed request, under the notice's sender", async () => {
+    const created = await fetch(`${h.baseURL}/v1/group/create`, {
+      method: "POST",
+      headers: { token: "demo-token-u1", "content-type": "application/json" },
+      body: JSON.stringify({ members: ["u2", "u3"] }),
+    });
+    expect(created.status).toBe(200);
+    const failed: string[] = [];
+    h.page.on("response", (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await h.page.goto("/");
+    await signIn(h.page, "13800000001");
+    await expectMainPage(h.page);
+    // The sender's name shows once its channel was fetched, so that request has been answered.
+    await h.page.getByText("系统通知: 张三邀请李四、王五加入群聊").waitFor();
+    expect(failed).toEqual([]);
+  });
+
   it("opens the settings list, closes it on a press outside and switches theme and notifications", async () => {
     await h.page.goto("/");
     await signIn(h.page, "13800000001");

@@ -74,6 +74,32 @@ async function findUser(page: Page, phone: string) {
 }
 
 describe("the user card", () => {
+  it("draws no ring round the whole card after a key press, while its controls keep theirs", async () => {
+    const a = h.page;
+    await h.control("im/push", { from_uid: "u2", to_uid: "u1", text: "看看我的资料" });
+    await signedIn(a, "张三");
+    await a.getByText("看看我的资料").first().click();
+    await a.locator(".qz-message-base-avatar").first().click();
+    await a.getByText("查看用户信息").click();
+    const card = a.locator(".qz-base-modal-userinfo");
+    await card.getByText("李四", { exact: true }).first().waitFor();
+    const focus = () =>
+      a.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return {
+          card: el.classList.contains("qz-base-modal-userinfo"),
+          outline: getComputedStyle(el).outlineStyle,
+        };
+      });
+    // The dialog takes the focus once it has opened.
+    await a.waitForFunction(() => document.activeElement?.classList.contains("qz-base-modal-userinfo"));
+    await a.keyboard.press("ArrowDown");
+    expect(await a.evaluate(() => document.activeElement?.matches(":focus-visible"))).toBe(true);
+    expect(await focus()).toEqual({ card: true, outline: "none" });
+    await a.keyboard.press("Tab");
+    expect((await focus()).outline).not.toBe("none");
+  });
+
   it("sends a friend application, accepted in 新朋友, after which the card offers 发送消息", async () => {
     const a = h.page;
     await signedIn(a, "张三");
@@ -154,9 +180,10 @@ describe("one-click broadcast", () => {
 });
 
 describe("my profile", () => {
-  it("crops and uploads a new avatar, which loads under a new tag", async () => {
+  it("crops and uploads a new avatar, which loads under a new tag, in the panel and in the tab column", async () => {
     const a = h.page;
     await signedIn(a, "张三");
+    const siderBefore = await a.getByAltText("我的头像").getAttribute("src");
     await a.getByAltText("我的头像").click();
     const panel = a.locator(".qz-main-sider-meinfo");
     await panel.getByText("个人信息").waitFor();
@@ -179,6 +206,15 @@ describe("my profile", () => {
       },
       [before],
     );
+    // The tab column's own avatar follows while the panel is still open.
+    await a.waitForFunction(
+      ([old]) => {
+        const img = document.querySelector<HTMLImageElement>(".qz-main-sider-avatar");
+        return !!img && img.getAttribute("src") !== old && /v=\d+/.test(img.src);
+      },
+      [siderBefore],
+    );
+    expect(await panel.isVisible()).toBe(true);
     const res = await fetch(`${h.baseURL}/v1/users/u1/avatar`);
     expect(res.headers.get("content-type")).toBe("image/png");
   });

@@ -283,15 +283,24 @@ describe("server commands reach A's caches", () => {
     },
   );
 
-  it("userAvatarUpdate renews the user's avatar tag and tells the contacts listeners", async () => {
-    const listener = vi.fn();
-    DataSource.shared.addContactsChangeListener(listener);
-    const before = QZApp.shared.getChannelAvatarTag(person("u2"));
-    await command("userAvatarUpdate", { uid: "u2" });
-    await waitFor(() => listener.mock.calls.length === 1, "contacts listeners");
-    DataSource.shared.removeContactsChangeListener(listener);
-    expect(QZApp.shared.getChannelAvatarTag(person("u2"))).not.toBe(before);
-  });
+  it.each([
+    ["a friend's", "u2", 0],
+    ["A's own (the tab column draws it)", A, 1],
+  ])(
+    "userAvatarUpdate of %s picture renews its avatar tag and tells the contacts listeners",
+    async (_who, uid, tabRedraws) => {
+      const listener = vi.fn();
+      const redrawTabs = vi.spyOn(QZApp.menus, "refresh");
+      DataSource.shared.addContactsChangeListener(listener);
+      const before = QZApp.shared.getChannelAvatarTag(person(uid));
+      await command("userAvatarUpdate", { uid });
+      await waitFor(() => listener.mock.calls.length === 1, "contacts listeners");
+      DataSource.shared.removeContactsChangeListener(listener);
+      expect(QZApp.shared.getChannelAvatarTag(person(uid))).not.toBe(before);
+      expect(redrawTabs).toHaveBeenCalledTimes(tabRedraws);
+      redrawTabs.mockRestore();
+    },
+  );
 
   it("an unknown command is ignored", async () => {
     await command("noSuchCommand", { x: 1 });
@@ -418,6 +427,19 @@ describe("the service pushes commands and notices from its own state", () => {
     const record = (await a.api.get("channels/u2/1")) as JsonRecord;
     expect(record).toMatchObject({ online: 0 });
     expect(record.last_offline).toBeGreaterThan(0);
+  });
+
+  it("a friend's rename reaches A's contacts and their listeners with no page open", async () => {
+    DataSource.shared.contactsList = [];
+    await DataSource.shared.contactsSync();
+    const listener = vi.fn();
+    DataSource.shared.addContactsChangeListener(listener);
+    expect((await as("u2", "put", "user/current", { name: "李四改" })).status).toBe(200);
+    const friend = () => DataSource.shared.contactsList.find((c) => c.uid === "u2");
+    await waitFor(() => friend()?.name === "李四改", "renamed in the contacts");
+    DataSource.shared.removeContactsChangeListener(listener);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(a.requests.filter((r) => r.startsWith("GET friend/sync"))).toHaveLength(1);
   });
 
   it("a friend deleted by A tells both sides", async () => {

@@ -410,6 +410,7 @@ describe("init", () => {
       "conversations",
       "title",
       "channels",
+      "channels",
     ]);
   });
 

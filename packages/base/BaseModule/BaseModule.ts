@@ -14,6 +14,7 @@ import { MessageContentTypeConst, unsupportMessageTypes } from "../Service/Const
 import type { Module } from "../Service/Module.ts";
 import { onSendSettled } from "../Service/SendAck.ts";
 import { TypingManager } from "../Service/TypingManager.ts";
+import { DataSource } from "../Service/DataSource/DataSource.ts";
 import { Conversation } from "../Components/Conversation/index.tsx";
 import { messageDigest } from "../Messages/messageDigest.ts";
 import { UnknownCell } from "../Messages/Unknown/UnknownCell.tsx";
@@ -73,6 +74,8 @@ export class BaseModule implements Module {
 
   readonly onConversationChanged = () => this.updateBrowserTabUnreadTitle();
   readonly onChannelInfoSyncSelfProfile = (info: ChannelInfo) => this.syncSelfProfile(info);
+  // A friend's rename reaches the contacts whether or not the contacts page is open.
+  readonly onChannelInfoRenameContacts = (info: ChannelInfo) => DataSource.shared.applyChannelInfo(info);
   readonly onCMD = (message: Message) => applyServerCommand(message, this);
   readonly onMessage = (message: Message) => this.handleMessage(message);
 
@@ -104,6 +107,7 @@ export class BaseModule implements Module {
     QZApp.mittBus.on("conversation-unread-changed", this.onConversationChanged);
     this.updateBrowserTabUnreadTitle();
     im.channelManager.addListener(this.onChannelInfoSyncSelfProfile);
+    im.channelManager.addListener(this.onChannelInfoRenameContacts);
     this.registerMenusAndSections();
   }
 

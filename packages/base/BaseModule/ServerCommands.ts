@@ -190,8 +190,11 @@ export const BASE_COMMANDS: Readonly<Record<string, CommandHandler>> = {
   syncPinnedMessage: emitSyncPinned,
   messageDeleted: emitSyncPinned,
   userAvatarUpdate: ({ param }) => {
-    QZApp.shared.changeChannelAvatarTag(new Channel(jsonText(param, "uid"), ChannelTypePerson));
+    const uid = jsonText(param, "uid");
+    QZApp.shared.changeChannelAvatarTag(new Channel(uid, ChannelTypePerson));
     DataSource.shared.notifyContactsChange();
+    // The tab column draws the own avatar (an upload from another device).
+    if (uid && uid === QZApp.loginInfo.uid) QZApp.menus.refresh();
   },
 };
 

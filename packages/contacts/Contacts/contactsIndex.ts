@@ -1,5 +1,11 @@
-import { ChannelTypePerson, type ChannelInfo } from "@parvalo/imsdk";
-import { UserRelation, buildSections, type Contacts, type IndexSections } from "@parvalo/base";
+import type { ChannelInfo } from "@parvalo/imsdk";
+import {
+  UserRelation,
+  buildSections,
+  renameContacts,
+  type Contacts,
+  type IndexSections,
+} from "@parvalo/base";
 
 /** The name a friend is shown under: the remark when there is one, else the name. */
 export function displayName(contact: Contacts): string {
@@ -25,19 +31,7 @@ export function contactsIndex(list: readonly Contacts[], keyword?: string): Inde
   return buildSections(shownContacts(list, keyword), displayName);
 }
 
-/**
- * Renames, in place, the records of the person a channel update names: its
- * title becomes the name, its server remark the remark. True when one matched.
- */
+/** Renames the records of the person a channel update names (see `renameContacts`); true when one matched. */
 export function applyChannelInfo(list: readonly Contacts[], info: ChannelInfo): boolean {
-  if (info.channel.channelType !== ChannelTypePerson) return false;
-  const remark = info.orgData.remark;
-  let matched = false;
-  for (const contact of list) {
-    if (contact.uid !== info.channel.channelID) continue;
-    contact.name = info.title;
-    contact.remark = typeof remark === "string" ? remark : "";
-    matched = true;
-  }
-  return matched;
+  return renameContacts(list, info).matched;
 }

@@ -110,6 +110,24 @@ describe("P2PClient", () => {
     await expect(client.publish("u9", stream())).rejects.toThrow();
   });
 
+  it("tells of a connection that closed for good, but not of one it ended itself", async () => {
+    const { client, deliver, peers } = setup();
+    await client.connect({ host: "h", token: "none" });
+    const closed = vi.fn();
+    client.addEventListener("peerclosed", closed);
+    deliver("u2", offer);
+    peers[0]!.emit("close");
+    expect(closed).toHaveBeenCalledExactlyOnceWith("u2");
+    // A new offer opens a new connection, which `stop` ends: its close is not news.
+    deliver("u2", offer);
+    await client.stop("u2");
+    peers[1]!.emit("close");
+    client.removeEventListener("peerclosed", closed);
+    deliver("u2", offer);
+    peers[2]!.emit("close");
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
   it("ends every connection and stops listening on disconnect", async () => {
     const { client, deliver, peers, signaling } = setup();
     await client.connect({ host: "h", token: "none" });

@@ -72,6 +72,8 @@ export interface P2PClientConfiguration {
 }
 
 type StreamListener = (event: StreamEvent) => void;
+/** Told with the remote id when its connection closed for good (not by `stop`). */
+type ClosedListener = (remoteId: string) => void;
 
 /** The texts on the wire: a peer-connection signal, or a refusal of a sender not allowed. */
 type WireMessage = { type: "signal"; data: unknown } | { type: "refuse" };
@@ -111,6 +113,7 @@ export class P2PClient {
   private ownId = "";
   private readonly peers = new Map<string, PeerLike>();
   private readonly streamListeners = new Set<StreamListener>();
+  private readonly closedListeners = new Set<ClosedListener>();
 
   constructor(
     private readonly config: P2PClientConfiguration,
@@ -158,16 +161,23 @@ export class P2PClient {
     await this.signaling.disconnect();
   }
 
-  addEventListener(_type: "streamadded", listener: StreamListener): void {
-    this.streamListeners.add(listener);
+  addEventListener(type: "streamadded", listener: StreamListener): void;
+  addEventListener(type: "peerclosed", listener: ClosedListener): void;
+  addEventListener(type: "streamadded" | "peerclosed", listener: StreamListener | ClosedListener): void {
+    if (type === "streamadded") this.streamListeners.add(listener as StreamListener);
+    else this.closedListeners.add(listener as ClosedListener);
   }
 
-  removeEventListener(_type: "streamadded", listener: StreamListener): void {
-    this.streamListeners.delete(listener);
+  removeEventListener(type: "streamadded", listener: StreamListener): void;
+  removeEventListener(type: "peerclosed", listener: ClosedListener): void;
+  removeEventListener(type: "streamadded" | "peerclosed", listener: StreamListener | ClosedListener): void {
+    if (type === "streamadded") this.streamListeners.delete(listener as StreamListener);
+    else this.closedListeners.delete(listener as ClosedListener);
   }
 
   clearEventListeners(): void {
     this.streamListeners.clear();
+    this.closedListeners.clear();
   }
 
   private onSignalingMessage(from: string, data: unknown): void {
@@ -218,8 +228,12 @@ export class P2PClient {
       for (const listener of [...this.streamListeners]) listener(event);
     });
     peer.on("error", (err) => console.warn(`connection with ${remoteId} failed`, failureText(err)));
+    // simple-peer closes for good: the other side went, or the connection failed (a
+    // passing disconnect is not a close). A connection `stop` ended is no longer held.
     peer.on("close", () => {
-      if (this.peers.get(remoteId) === peer) this.peers.delete(remoteId);
+      if (this.peers.get(remoteId) !== peer) return;
+      this.peers.delete(remoteId);
+      for (const listener of [...this.closedListeners]) listener(remoteId);
     });
     return peer;
   }

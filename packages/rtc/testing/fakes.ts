@@ -60,6 +60,7 @@ export class FakePeerClient implements PeerClient {
   disconnected = 0;
   publishFailure: unknown;
   private listeners = new Set<(e: StreamEvent) => void>();
+  private closedListeners = new Set<(remoteId: string) => void>();
 
   async connect() {
     this.connects += 1;
@@ -82,14 +83,25 @@ export class FakePeerClient implements PeerClient {
   async disconnect() {
     this.disconnected += 1;
   }
-  addEventListener(_t: "streamadded", l: (e: StreamEvent) => void) {
-    this.listeners.add(l);
+  addEventListener(t: "streamadded", l: (e: StreamEvent) => void): void;
+  addEventListener(t: "peerclosed", l: (remoteId: string) => void): void;
+  addEventListener(t: string, l: ((e: StreamEvent) => void) | ((remoteId: string) => void)) {
+    if (t === "streamadded") this.listeners.add(l as (e: StreamEvent) => void);
+    else this.closedListeners.add(l as (remoteId: string) => void);
   }
-  removeEventListener(_t: "streamadded", l: (e: StreamEvent) => void) {
-    this.listeners.delete(l);
+  removeEventListener(t: "streamadded", l: (e: StreamEvent) => void): void;
+  removeEventListener(t: "peerclosed", l: (remoteId: string) => void): void;
+  removeEventListener(t: string, l: ((e: StreamEvent) => void) | ((remoteId: string) => void)) {
+    if (t === "streamadded") this.listeners.delete(l as (e: StreamEvent) => void);
+    else this.closedListeners.delete(l as (remoteId: string) => void);
   }
   clearEventListeners() {
     this.listeners.clear();
+    this.closedListeners.clear();
+  }
+  /** The connection with the remote id closes for good. */
+  peerCloses(remoteId: string) {
+    for (const l of [...this.closedListeners]) l(remoteId);
   }
   /** The other party's stream arrives. */
   streamArrives(media = fakeMediaStream(["audio", "video"]).stream) {
@@ -97,7 +109,7 @@ export class FakePeerClient implements PeerClient {
     for (const l of [...this.listeners]) l(event);
   }
   get listenerCount() {
-    return this.listeners.size;
+    return this.listeners.size + this.closedListeners.size;
   }
 }
 

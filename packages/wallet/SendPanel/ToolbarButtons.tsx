@@ -1,22 +1,21 @@
 import type { ReactNode } from "react";
 import { ChannelTypePerson } from "@parvalo/imsdk";
-import { IconClick, QZApp, type ConversationContext } from "@parvalo/base";
+import { IconClick, type ConversationContext } from "@parvalo/base";
+import { showWalletDialog } from "../walletDialog.ts";
 import { pageWalletDeps } from "../WalletDeps.ts";
 import { RedPacketSendPanel } from "./RedPacketSendPanel.tsx";
 import { TransferSendPanel } from "./TransferSendPanel.tsx";
 
-const hide = () => QZApp.shared.baseContext?.hideGlobalModal();
-
 /** A send panel in the global modal; every showing mounts a fresh one. */
-function showSendPanel(body: ReactNode): void {
-  QZApp.shared.baseContext?.showGlobalModal({
-    body,
+function showSendPanel(body: (hide: () => void) => ReactNode): void {
+  showWalletDialog((hide) => ({
+    body: body(hide),
     footer: null,
     closable: false,
     className: "qz-wallet-send-modal",
     width: "420px",
     onCancel: hide,
-  });
+  }));
 }
 
 /** A red envelope. */
@@ -55,7 +54,7 @@ export function RedPacketToolbarButton({
 }) {
   const open = () => {
     const channel = conversationContext.channel();
-    showSendPanel(
+    showSendPanel((hide) => (
       <RedPacketSendPanel
         channelId={channel.channelID}
         channelType={channel.channelType}
@@ -66,8 +65,8 @@ export function RedPacketToolbarButton({
           console.log("红包发送成功:", packetNo);
           hide();
         }}
-      />,
-    );
+      />
+    ));
   };
   return <IconClick icon={<RedPacketIcon />} title="发红包" onClick={open} />;
 }
@@ -77,7 +76,7 @@ export function TransferToolbarButton({ conversationContext }: { conversationCon
   const channel = conversationContext.channel();
   if (channel.channelType !== ChannelTypePerson) return null;
   const open = () => {
-    showSendPanel(
+    showSendPanel((hide) => (
       <TransferSendPanel
         toUid={channel.channelID}
         conversationContext={conversationContext}
@@ -87,8 +86,8 @@ export function TransferToolbarButton({ conversationContext }: { conversationCon
           console.log("转账发送成功:", transferNo);
           hide();
         }}
-      />,
-    );
+      />
+    ));
   };
   return <IconClick icon={<TransferIcon />} title="转账" onClick={open} />;
 }

@@ -116,21 +116,25 @@ describe("MeInfo sex", () => {
 });
 
 describe("MeInfoVM", () => {
-  it("renews the avatar tag only after a stored upload, and shows why an upload failed", async () => {
+  it("renews the avatar tag and redraws the tab column only after a stored upload, and shows why an upload failed", async () => {
     const vm = new MeInfoVM();
     const renew = vi.spyOn(QZApp.shared, "changeChannelAvatarTag");
+    const redrawTabs = vi.spyOn(QZApp.menus, "refresh");
     net.on("POST", "users/u1/avatar", { status: 400, body: { msg: "头像只支持 PNG" } });
     await vm.uploadAvatar(new File(["x"], "profilePicture.png", { type: "image/png" }));
     expect(net.toasts).toEqual([["error", "头像只支持 PNG"]]);
     expect(renew).not.toHaveBeenCalled();
+    expect(redrawTabs).not.toHaveBeenCalled();
     net.on("POST", "users/u1/avatar", { status: 500, body: {} });
     await vm.uploadAvatar(new File(["x"], "profilePicture.png", { type: "image/png" }));
     expect(net.toasts.at(-1)).toEqual(["error", "未知错误"]);
     net.on("POST", "users/u1/avatar", {});
     await vm.uploadAvatar(new File(["x"], "profilePicture.png", { type: "image/png" }));
     expect(renew).toHaveBeenCalledWith(me);
+    expect(redrawTabs).toHaveBeenCalledTimes(1);
     expect(net.sent("POST", "users/u1/avatar").at(-1)!.body).toBeInstanceOf(FormData);
     renew.mockRestore();
+    redrawTabs.mockRestore();
   });
 
   it("follows the own channel's changes, reading a sex of text as a number", () => {

@@ -51,6 +51,8 @@ export class MeInfoVM extends ProviderListener {
       return;
     }
     QZApp.shared.changeChannelAvatarTag(this.me);
+    // The tab column draws the own avatar too, and the modal stays open over it.
+    QZApp.menus.refresh();
     this.notifyListener();
   }
 

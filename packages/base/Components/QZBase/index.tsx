@@ -164,9 +164,12 @@ export class QZBase extends Component<QZBaseProps, QZBaseState> {
     this.setState({ showGlobalModal: false });
   }
 
-  /** Whether the caller's dialog is shown with exactly these options (a later show replaced them otherwise). */
-  isGlobalModalShowing(options: GlobalModalOptions): boolean {
-    return this.state.showGlobalModal && this.state.globalModalOptions === options;
+  /**
+   * Whether the caller's dialog is shown; given options, whether it is shown
+   * with exactly these (a later show replaced them otherwise).
+   */
+  isGlobalModalShowing(options?: GlobalModalOptions): boolean {
+    return this.state.showGlobalModal && (options === undefined || this.state.globalModalOptions === options);
   }
 
   showJoinOrgInfo(orgId: string, uid: string, code: string) {

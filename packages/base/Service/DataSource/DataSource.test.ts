@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { Channel, ChannelInfo, ChannelTypeGroup, ChannelTypePerson } from "@parvalo/imsdk";
 import { Contacts, DataSource } from "./DataSource.ts";
 import type { CommonDataSource } from "./Providers.ts";
 
@@ -60,5 +61,34 @@ describe("contacts cache", () => {
     ds.removeContactsChangeListener(listener);
     ds.notifyContactsChange();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("renames a contact from its person channel's information and tells the listeners only of a change", () => {
+    const ds = new DataSource();
+    ds.contactsList = [contact("a", "1"), contact("b", "2")];
+    const listener = vi.fn();
+    ds.addContactsChangeListener(listener);
+    const info = (id: string, type: number, title: string, remark?: string) =>
+      Object.assign(new ChannelInfo(), {
+        channel: new Channel(id, type),
+        title,
+        orgData: remark === undefined ? {} : { remark },
+      });
+    ds.applyChannelInfo(info("a", ChannelTypePerson, "新名字", "备注"));
+    expect(ds.contactsList.map((c) => [c.uid, c.name, c.remark])).toEqual([
+      ["a", "新名字", "备注"],
+      ["b", "", ""],
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    // The same information again, a group with a friend's id and a stranger change nothing.
+    ds.applyChannelInfo(info("a", ChannelTypePerson, "新名字", "备注"));
+    ds.applyChannelInfo(info("b", ChannelTypeGroup, "群"));
+    ds.applyChannelInfo(info("z", ChannelTypePerson, "路人"));
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(ds.contactsList[1]!.name).toBe("");
+    // A remark the server no longer sends is gone.
+    ds.applyChannelInfo(info("a", ChannelTypePerson, "新名字"));
+    expect(ds.contactsList[0]!.remark).toBe("");
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 });

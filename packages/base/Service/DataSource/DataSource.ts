@@ -1,3 +1,4 @@
+import { ChannelTypePerson, type ChannelInfo } from "@parvalo/imsdk";
 import type { ChannelDataSource, CommonDataSource } from "./Providers.ts";
 
 export enum ContactsStatus {
@@ -55,6 +56,30 @@ export class ChannelQrcodeResp {
 export type ContactsChangeListener = () => void;
 
 /**
+ * Renames, in place, the records of the person a channel information names:
+ * its title becomes the name, its server remark the remark. Says whether a
+ * record matched and whether one changed.
+ */
+export function renameContacts(
+  list: readonly Contacts[],
+  info: ChannelInfo,
+): { matched: boolean; changed: boolean } {
+  const result = { matched: false, changed: false };
+  if (info.channel.channelType !== ChannelTypePerson) return result;
+  const orgRemark = info.orgData.remark;
+  const remark = typeof orgRemark === "string" ? orgRemark : "";
+  for (const contact of list) {
+    if (contact.uid !== info.channel.channelID) continue;
+    result.matched = true;
+    if (contact.name === info.title && contact.remark === remark) continue;
+    contact.name = info.title;
+    contact.remark = remark;
+    result.changed = true;
+  }
+  return result;
+}
+
+/**
  * The data sources the data-source module installs, and the signed-in user's
  * contacts, kept up to date by an incremental friend sync.
  */
@@ -78,6 +103,15 @@ export class DataSource {
     const uids = new Set(changed.map((c) => c.uid));
     this.contactsList = [...this.contactsList.filter((c) => !uids.has(c.uid)), ...changed];
     this.notifyContactsChange();
+  }
+
+  /**
+   * Keeps the contacts' names with the channel information the SDK reports, so
+   * that a friend's rename shows without a contacts sync; the listeners are
+   * told only when a record changed.
+   */
+  applyChannelInfo(info: ChannelInfo): void {
+    if (renameContacts(this.contactsList, info).changed) this.notifyContactsChange();
   }
 
   contactsMaxSyncVersion(): string {
