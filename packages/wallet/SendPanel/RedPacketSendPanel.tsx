@@ -7,7 +7,7 @@ import type { WalletDeps } from "../WalletDeps.ts";
 import { NoteInput } from "./NoteInput.tsx";
 import { ErrorLine, balanceText } from "./PasswordStep.tsx";
 import { LUCKY, NORMAL, RedPacketSendVM } from "./RedPacketSendVM.ts";
-import { SendHead, SendSteps } from "./SendSteps.tsx";
+import { AmountInput, SendHead, SendSteps } from "./SendSteps.tsx";
 import "./index.css";
 
 export interface RedPacketSendPanelProps {
@@ -64,15 +64,7 @@ function InputStep({ vm, onClose }: { vm: RedPacketSendVM; onClose: () => void }
         ) : null}
         <div className="qz-wallet-send-field">
           <label htmlFor={`${id}-amount`}>{vm.perPacket ? "单个金额" : "总金额"}</label>
-          <Input
-            id={`${id}-amount`}
-            variant="borderless"
-            inputMode="decimal"
-            placeholder="0.00"
-            autoFocus
-            value={vm.amount}
-            onChange={(e) => vm.setAmount(e.target.value)}
-          />
+          <AmountInput id={`${id}-amount`} vm={vm} />
           <span className="qz-wallet-send-unit">元</span>
         </div>
         <div className="qz-wallet-send-field">

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Input } from "antd";
 import { Provider } from "@parvalo/base";
 import { PasswordStep } from "./PasswordStep.tsx";
 import type { PaySendVM } from "./PaySendVM.ts";
@@ -25,6 +26,21 @@ export function SendHead({ kind, picture, title, subtitle, onClose }: SendHeadPr
       <div className="qz-wallet-send-title">{title}</div>
       <div className="qz-wallet-send-subtitle">{subtitle}</div>
     </div>
+  );
+}
+
+/** The amount field of an input step, focused when the panel opens. */
+export function AmountInput({ id, vm }: { id: string; vm: PaySendVM }) {
+  return (
+    <Input
+      id={id}
+      variant="borderless"
+      inputMode="decimal"
+      placeholder="0.00"
+      autoFocus
+      value={vm.amount}
+      onChange={(e) => vm.setAmount(e.target.value)}
+    />
   );
 }
 

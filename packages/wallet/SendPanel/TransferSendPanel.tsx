@@ -1,12 +1,12 @@
 import { useId } from "react";
-import { Button, Input } from "antd";
+import { Button } from "antd";
 import type { ConversationContext } from "@parvalo/base";
 import { centsToYuan } from "../money.ts";
 import type { WalletDeps } from "../WalletDeps.ts";
 import { NoteInput } from "./NoteInput.tsx";
 import { ErrorLine, balanceText } from "./PasswordStep.tsx";
 import { TransferSendVM } from "./TransferSendVM.ts";
-import { SendHead, SendSteps } from "./SendSteps.tsx";
+import { AmountInput, SendHead, SendSteps } from "./SendSteps.tsx";
 import "./index.css";
 
 export interface TransferSendPanelProps {
@@ -29,15 +29,7 @@ function InputStep({ vm, onClose }: { vm: TransferSendVM; onClose: () => void })
         </label>
         <div className="qz-wallet-send-field big">
           <span className="qz-wallet-send-currency">¥</span>
-          <Input
-            id={`${id}-amount`}
-            variant="borderless"
-            inputMode="decimal"
-            placeholder="0.00"
-            autoFocus
-            value={vm.amount}
-            onChange={(e) => vm.setAmount(e.target.value)}
-          />
+          <AmountInput id={`${id}-amount`} vm={vm} />
         </div>
         <div className="qz-wallet-send-balance">可用余额：{balanceText(vm)}</div>
         <div className="qz-wallet-send-field">
