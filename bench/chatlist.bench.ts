@@ -2,29 +2,17 @@
 // 10 000 conversations, beside a bare stable sort of the same rows (node); and
 // the chat page's list in headless Chromium: rows in the page and the time
 // from one update to the moved row drawn at the top, 10 000 against 100.
-import { build } from "esbuild";
 import { chromium } from "playwright-core";
-import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import { Channel, ChannelTypePerson, ConversationAction, IMClient, IMConversation } from "@parvalo/imsdk";
 import { ConversationWrap } from "../packages/base/Service/Model.ts";
 import { conversationSortKey } from "../packages/base/Pages/Chat/order.ts";
 import { ChatVM } from "../packages/base/Pages/Chat/vm.ts";
 import { chromiumArgs, findChromium } from "../tests/browser/chromium.ts";
+import { line, median, pageBundle } from "./benchKit.ts";
 
-const at = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const ROWS = 10_000;
 const UPDATES = 400;
-
-function line(name: string, ours: number, baseName: string, base: number, unit = "ms") {
-  const f = (v: number) => `${v.toFixed(4)} ${unit}`;
-  console.log(`${name}: ${f(ours)}  |  ${baseName}: ${f(base)}  |  ratio ${(ours / base).toFixed(2)}x`);
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 /** A deterministic stream of numbers below n. */
 function randomStream(seed = 12345) {
@@ -80,6 +68,7 @@ function vmUpdate(): void {
     median(ours),
     "bare stable Array.prototype.sort of the same rows",
     median(bare),
+    4,
   );
 }
 
@@ -98,24 +87,7 @@ async function pageList(): Promise<void> {
     console.log("chat page list: skipped, no Chromium found (set CHROMIUM_PATH)");
     return;
   }
-  const bundle = await build({
-    entryPoints: [at("./chatlist/page.tsx")],
-    bundle: true,
-    write: false,
-    outdir: at("./chatlist/out"),
-    format: "iife",
-    target: "es2022",
-    jsx: "automatic",
-    loader: { ".png": "dataurl", ".svg": "dataurl", ".mp3": "dataurl" },
-    alias: {
-      "@parvalo/imsdk": at("../packages/imsdk/index.ts"),
-      "@parvalo/base": at("../packages/base/index.ts"),
-    },
-    define: { "process.env.NODE_ENV": '"production"', "import.meta.env": "{}" },
-    logLevel: "error",
-  });
-  const script = bundle.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
-  const css = bundle.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
+  const { script, css } = await pageBundle("./chatlist/page.tsx", "./chatlist/out");
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
@@ -150,6 +122,7 @@ async function pageList(): Promise<void> {
       large.time,
       "the same with 100 conversations",
       small.time,
+      4,
     );
   } finally {
     await browser.close();

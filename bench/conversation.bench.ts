@@ -3,13 +3,13 @@
 // cache: opening a chat to its newest row, beside drawing the same 50 rows as
 // plain elements; and scrolling back through all 10 000 by wheel, counting the
 // rows in the page on every frame and the long tasks.
-import { build } from "esbuild";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { spawnSync } from "node:child_process";
 import { chromium, type Page } from "playwright-core";
 import { startDevServer } from "../devserver/server.ts";
 import { chromiumArgs, findChromium } from "../tests/browser/chromium.ts";
+import { line, median, pageBundle } from "./benchKit.ts";
 import type { PlainRow } from "./conversation/plain.tsx";
 
 const at = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -22,40 +22,6 @@ const CHATS = [
   { uid: "u2", name: "李四", label: "甲" },
   { uid: "u3", name: "王五", label: "乙" },
 ];
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function line(name: string, ours: number, baseName: string, base: number) {
-  console.log(
-    `${name}: ${ours.toFixed(2)} ms  |  ${baseName}: ${base.toFixed(2)} ms  |  ratio ${(ours / base).toFixed(2)}x`,
-  );
-}
-
-async function plainBundle() {
-  const out = await build({
-    entryPoints: [at("./conversation/plain.tsx")],
-    bundle: true,
-    write: false,
-    outdir: at("./conversation/out"),
-    format: "iife",
-    target: "es2022",
-    jsx: "automatic",
-    loader: { ".png": "dataurl", ".svg": "dataurl", ".mp3": "dataurl" },
-    alias: {
-      "@parvalo/imsdk": at("../packages/imsdk/index.ts"),
-      "@parvalo/base": at("../packages/base/index.ts"),
-    },
-    define: { "process.env.NODE_ENV": '"production"', "import.meta.env": "{}" },
-    logLevel: "error",
-  });
-  return {
-    script: out.outputFiles.find((f) => f.path.endsWith(".js"))!.text,
-    css: out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "",
-  };
-}
 
 function listRow(page: Page, name: string) {
   return page.locator(".qz-conversationlist-item", {
@@ -224,7 +190,7 @@ async function main() {
     console.log(
       `long tasks while scrolling back: ${result.longTasks.length}, longest ${longest.toFixed(1)} ms  |  aim: none above 50 ms`,
     );
-    const { script, css } = await plainBundle();
+    const { script, css } = await pageBundle("./conversation/plain.tsx", "./conversation/out");
     await page.addStyleTag({ content: css });
     await page.addScriptTag({ content: script });
     const area = (await page.locator("#viewport").boundingBox())!;
@@ -252,6 +218,7 @@ async function main() {
       median(opens),
       "the same 50 rows drawn as plain elements",
       median(plain),
+      2,
     );
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@
 // `includes` scan of the same 100 000 texts in the same run.
 import { performance } from "node:perf_hooks";
 import { startDevServer } from "../devserver/server.ts";
+import { median } from "./benchKit.ts";
 
 const PER_CHANNEL = 20_000;
 const ROUNDS = 41;
@@ -17,11 +18,6 @@ async function control(path: string, body: unknown) {
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 try {

@@ -7,14 +7,10 @@ import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import { Convert } from "../packages/base/Service/Convert.ts";
 import { chromiumArgs, findChromium } from "../tests/browser/chromium.ts";
+import { line, median } from "./benchKit.ts";
 
 const at = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const TOTAL = 100_000;
-
-function line(name: string, ours: number, baseName: string, base: number, unit = "ms") {
-  const f = (v: number) => `${v.toFixed(3)} ${unit}`;
-  console.log(`${name}: ${f(ours)}  |  ${baseName}: ${f(base)}  |  ratio ${(ours / base).toFixed(2)}x`);
-}
 
 async function pageRead(): Promise<void> {
   const executablePath = findChromium();
@@ -50,7 +46,13 @@ async function pageRead(): Promise<void> {
       (total) => (globalThis as unknown as Bench).spineBench.measure(total, 20, 25),
       TOTAL,
     );
-    line("page read, 50 of 100 000 around a sequence (getMessages)", r.ours, "bare IndexedDB getAll", r.bare);
+    line(
+      "page read, 50 of 100 000 around a sequence (getMessages)",
+      r.ours,
+      "bare IndexedDB getAll",
+      r.bare,
+      3,
+    );
   } finally {
     await browser.close();
   }
@@ -61,11 +63,6 @@ interface Bench {
     fill(total: number): Promise<void>;
     measure(total: number, blocks: number, perBlock: number): Promise<{ ours: number; bare: number }>;
   };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 function conversion(): void {
@@ -105,6 +102,7 @@ function conversion(): void {
     median(convertTimes),
     "JSON.parse alone",
     median(parseTimes),
+    3,
   );
 }
 

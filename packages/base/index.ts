@@ -431,6 +431,7 @@ export {
 } from "./Utils/voiceRecorder.ts";
 export { VoiceRecorder, type VoiceRecorderProps } from "./Components/VoiceRecorder/index.tsx";
 export { IconClick, type IconClickProps } from "./Components/IconClick/index.tsx";
+export { ToolbarFileButton, type ToolbarFileButtonProps } from "./Components/ToolbarFileButton/index.tsx";
 export {
   SectionSlots,
   type ChannelAvatarSlotProps,

@@ -15,12 +15,12 @@ import { ChannelSettingManager } from "../Service/ChannelSetting.ts";
 import { ChannelTypeCustomerService, GroupRole } from "../Service/Const.ts";
 import { ChannelField } from "../Service/DataSource/DataSource.ts";
 import { Row, Section } from "../Service/Section.ts";
-import { toast } from "../Service/Toast.ts";
 import qrcodeIcon from "../assets/icon_qrcode.png";
-import { inputEditPush } from "./inputEditPush.tsx";
+import { textEditRow } from "./inputEditPush.tsx";
 import { orgFlag, settingSwitchRow } from "./settingSwitchRow.ts";
 import {
   clearChannelHistory,
+  confirmThen,
   exitGroup,
   removeMembers,
   updateGroupField,
@@ -41,14 +41,6 @@ function data(context: RoutePage): ChannelSettingRouteData | undefined {
 
 const isGroup = (channel: Channel) => channel.channelType === ChannelTypeGroup;
 const isCustomerService = (channel: Channel) => channel.channelType === ChannelTypeCustomerService;
-
-const ignore = () => {
-  // The toast already told the user.
-};
-
-function confirm(content: string, onOk: () => void): void {
-  QZApp.shared.baseContext?.showAlert({ content, onOk });
-}
 
 /** The member grid, drawn afresh for another channel. */
 function SubscribersRow({ identity, ...props }: SubscribersSlotProps & { identity: string }) {
@@ -159,30 +151,17 @@ export function registerChannelSettings(): void {
       const title = channelInfo?.title ?? "";
       const notice = text(org.notice);
       const remark = text(org.remark);
+      const refresh = () => d.refresh();
+      const managersOnly = (warning: string) => () => (d.isManagerOrCreatorOfMe ? undefined : warning);
       const rows: Row[] = [
-        new Row({
-          cell: ListItem,
-          properties: {
-            title: "群聊名称",
-            subTitle: title,
-            onClick: () => {
-              if (!d.isManagerOrCreatorOfMe) {
-                toast.warning("只有管理者才能修改群名字");
-                return;
-              }
-              inputEditPush(
-                context,
-                title,
-                async (value) => {
-                  await updateGroupField(channel, ChannelField.channelName, value);
-                  d.refresh();
-                },
-                "群名称",
-                20,
-                false,
-              );
-            },
-          },
+        textEditRow(context, {
+          title: "群聊名称",
+          subTitle: title,
+          save: (value) => updateGroupField(channel, ChannelField.channelName, value),
+          refresh,
+          placeholder: "群名称",
+          maxCount: 20,
+          refusal: managersOnly("只有管理者才能修改群名字"),
         }),
       ];
       const avatar = SectionSlots.channelAvatar;
@@ -221,51 +200,29 @@ export function registerChannelSettings(): void {
         );
       }
       rows.push(
-        new Row({
+        textEditRow(context, {
           cell: ListItemMuliteLine,
-          properties: {
-            title: "群公告",
-            subTitle: notice,
-            onClick: () => {
-              if (!d.isManagerOrCreatorOfMe) {
-                toast.warning("只有管理者才能修改群公告");
-                return;
-              }
-              inputEditPush(
-                context,
-                notice,
-                async (value) => {
-                  await updateGroupField(channel, ChannelField.notice, value);
-                  d.refresh();
-                },
-                "群公告",
-                400,
-                false,
-                true,
-              );
-            },
-          },
+          title: "群公告",
+          subTitle: notice,
+          save: (value) => updateGroupField(channel, ChannelField.notice, value),
+          refresh,
+          placeholder: "群公告",
+          maxCount: 400,
+          allowWrap: true,
+          refusal: managersOnly("只有管理者才能修改群公告"),
         }),
-        new Row({
-          cell: ListItem,
-          properties: {
-            title: "备注",
-            subTitle: remark,
-            onClick: () =>
-              inputEditPush(
-                context,
-                remark,
-                async (value) => {
-                  if (!(await ChannelSettingManager.shared.remark(value, channel))) {
-                    throw new Error("remark refused");
-                  }
-                  d.refresh();
-                },
-                "群聊的备注仅自己可见",
-                15,
-                true,
-              ),
+        textEditRow(context, {
+          title: "备注",
+          subTitle: remark,
+          save: async (value) => {
+            if (!(await ChannelSettingManager.shared.remark(value, channel))) {
+              throw new Error("remark refused");
+            }
           },
+          refresh,
+          placeholder: "群聊的备注仅自己可见",
+          maxCount: 15,
+          allowEmpty: true,
         }),
       );
       return new Section({ rows });
@@ -320,24 +277,15 @@ export function registerChannelSettings(): void {
       const nickname = me?.remark || me?.name || "";
       return new Section({
         rows: [
-          new Row({
-            cell: ListItem,
-            properties: {
-              title: "我在本群的昵称",
-              subTitle: nickname,
-              onClick: () =>
-                inputEditPush(
-                  context,
-                  me?.remark ?? "",
-                  async (value) => {
-                    await updateMyGroupRemark(d.channel, value);
-                    d.refresh();
-                  },
-                  "在这里可以设置你在这个群里的昵称。这个昵称只会在此群内显示。",
-                  10,
-                  true,
-                ),
-            },
+          textEditRow(context, {
+            title: "我在本群的昵称",
+            subTitle: nickname,
+            value: me?.remark ?? "",
+            save: (value) => updateMyGroupRemark(d.channel, value),
+            refresh: () => d.refresh(),
+            placeholder: "在这里可以设置你在这个群里的昵称。这个昵称只会在此群内显示。",
+            maxCount: 10,
+            allowEmpty: true,
           }),
         ],
       });
@@ -358,10 +306,7 @@ export function registerChannelSettings(): void {
             properties: {
               title: "清空聊天记录",
               type: ListItemButtonType.warn,
-              onClick: () =>
-                confirm("是否清空此会话的所有消息？", () => {
-                  clearChannelHistory(channel).catch(ignore);
-                }),
+              onClick: () => confirmThen("是否清空此会话的所有消息？", () => clearChannelHistory(channel)),
             },
           }),
           new Row({
@@ -370,9 +315,7 @@ export function registerChannelSettings(): void {
               title: "删除并退出",
               type: ListItemButtonType.warn,
               onClick: () =>
-                confirm("退出后不会通知群里其他成员，且不会再接收此群聊消息", () => {
-                  exitGroup(channel).catch(ignore);
-                }),
+                confirmThen("退出后不会通知群里其他成员，且不会再接收此群聊消息", () => exitGroup(channel)),
             },
           }),
         ],

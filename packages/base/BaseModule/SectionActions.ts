@@ -22,6 +22,18 @@ export async function orToast<T>(request: () => Promise<T> | undefined): Promise
   }
 }
 
+/** Asks `content` in the confirm dialog; OK runs `action`, whose refusal its own toast has told. */
+export function confirmThen(content: string, action: () => Promise<unknown>): void {
+  QZApp.shared.baseContext?.showAlert({
+    content,
+    onOk: () => {
+      action().catch(() => {
+        // The toast already told the user.
+      });
+    },
+  });
+}
+
 const common = () => DataSource.shared.commonDataSource;
 const channels = () => DataSource.shared.channelDataSource;
 const provider = () => QZApp.conversationProvider;

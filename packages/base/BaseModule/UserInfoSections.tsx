@@ -5,8 +5,8 @@ import { ListItem, ListItemTip } from "../Components/ListItem/index.tsx";
 import type { RoutePage } from "../Components/RoutePage/index.tsx";
 import { UserRelation } from "../Service/Const.ts";
 import { Row, Section } from "../Service/Section.ts";
-import { inputEditPush } from "./inputEditPush.tsx";
-import { setBlacklisted, setUserRemark, unfriend } from "./SectionActions.ts";
+import { textEditRow } from "./inputEditPush.tsx";
+import { confirmThen, setBlacklisted, setUserRemark, unfriend } from "./SectionActions.ts";
 import { SectionSlots, type UserInfoRouteData } from "./SectionSlots.ts";
 
 const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -37,14 +37,6 @@ export function joinGroupText(d: UserInfoRouteData): string {
   return `${date} ${info.title}邀请入群`;
 }
 
-function confirm(content: string, onOk: () => void): void {
-  QZApp.shared.baseContext?.showAlert({ content, onOk });
-}
-
-const ignore = () => {
-  // The toast already told the user.
-};
-
 /** The person's card: remark, joining, unfriending, blacklist, common groups, source, blacklist notice. */
 export function registerUserInfo(): void {
   const app = QZApp.shared;
@@ -53,24 +45,13 @@ export function registerUserInfo(): void {
     if (!d) return undefined;
     const remark = text(orgOf(d).remark);
     const rows = [
-      new Row({
-        cell: ListItem,
-        properties: {
-          title: "设置备注",
-          subTitle: remark,
-          onClick: () =>
-            inputEditPush(
-              context,
-              remark,
-              async (value) => {
-                await setUserRemark(d.uid, value);
-                d.refresh();
-              },
-              "设置备注",
-              undefined,
-              true,
-            ),
-        },
+      textEditRow(context, {
+        title: "设置备注",
+        subTitle: remark,
+        save: (value) => setUserRemark(d.uid, value),
+        refresh: () => d.refresh(),
+        placeholder: "设置备注",
+        allowEmpty: true,
       }),
     ];
     if (d.fromSubscriberOfUser && Number(QZApp.remoteConfig.showUserJoinGroupMethod) === 1) {
@@ -91,9 +72,9 @@ export function registerUserInfo(): void {
           properties: {
             title: "解除好友关系",
             onClick: () =>
-              confirm(`将联系人“${text(org.displayName)}”删除，同时删除与该联系人的聊天记录`, () => {
-                unfriend(d.uid).catch(ignore);
-              }),
+              confirmThen(`将联系人“${text(org.displayName)}”删除，同时删除与该联系人的聊天记录`, () =>
+                unfriend(d.uid),
+              ),
           },
         }),
       );
@@ -106,13 +87,11 @@ export function registerUserInfo(): void {
         properties: {
           title: blacklisted ? "拉出黑名单" : "拉入黑名单",
           onClick: () =>
-            confirm(
+            confirmThen(
               blacklisted
                 ? `确定将「${name}」拉出黑名单？`
                 : `确定将「${name}」拉入黑名单？加入后你将不再收到对方的消息。`,
-              () => {
-                setBlacklisted(d.uid, !blacklisted, () => d.refresh()).catch(ignore);
-              },
+              () => setBlacklisted(d.uid, !blacklisted, () => d.refresh()),
             ),
         },
       }),

@@ -1,4 +1,5 @@
-import { Provider, QZApp, QZAvatar, QZViewQueueHeader } from "@parvalo/base";
+import { Provider, QZApp, QZViewQueueHeader } from "@parvalo/base";
+import { ListPageRow } from "../ListPageRow.tsx";
 import { BlacklistVM } from "./vm.ts";
 import "../listPage.css";
 
@@ -9,18 +10,12 @@ export function BlacklistView({ vm }: { vm: BlacklistVM }) {
       <QZViewQueueHeader title="黑名单" onBack={() => QZApp.routeLeft.pop()} />
       <div className="qz-contacts-listpage-list">
         {vm.blacklist().map((contact) => (
-          <div
+          <ListPageRow
             key={contact.uid}
-            className="qz-contacts-listpage-item"
-            role="button"
+            avatar={QZApp.shared.avatarUser(contact.uid)}
+            name={contact.name}
             onClick={() => QZApp.shared.baseContext?.showUserInfo(contact.uid)}
-          >
-            <QZAvatar
-              src={QZApp.shared.avatarUser(contact.uid)}
-              style={{ width: 40, height: 40, borderRadius: 6 }}
-            />
-            <div className="qz-contacts-listpage-name">{contact.name}</div>
-          </div>
+          />
         ))}
       </div>
     </div>

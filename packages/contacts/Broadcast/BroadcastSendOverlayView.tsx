@@ -1,18 +1,13 @@
 import { Button, Modal, Progress } from "antd";
 import { DataSource } from "@parvalo/base";
+import type { BroadcastSendProgress } from "./BroadcastSendJob.ts";
 import "./broadcast.css";
 
 /** The send host's state, handed to the overlay on every change. */
-export interface BroadcastOverlayState {
+export interface BroadcastOverlayState extends BroadcastSendProgress {
   visible: boolean;
   minimized: boolean;
   sending: boolean;
-  sendTotal: number;
-  sendProcessed: number;
-  successCount: number;
-  failedCount: number;
-  successUIDs: string[];
-  failedUIDs: string[];
 }
 
 export const DEFAULT_BROADCAST_OVERLAY_STATE: BroadcastOverlayState = {

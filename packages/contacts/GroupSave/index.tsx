@@ -1,5 +1,6 @@
 import { Button } from "antd";
-import { ContactsSelect, Provider, QZApp, QZAvatar, QZViewQueueHeader } from "@parvalo/base";
+import { ContactsSelect, Provider, QZApp, QZViewQueueHeader } from "@parvalo/base";
+import { ListPageRow } from "../ListPageRow.tsx";
 import { GroupSaveVM } from "./vm.ts";
 import "../listPage.css";
 
@@ -32,18 +33,12 @@ export function GroupSaveView({ vm }: { vm: GroupSaveVM }) {
       />
       <div className="qz-contacts-listpage-list">
         {vm.groups.map((group) => (
-          <div
+          <ListPageRow
             key={group.channel.getChannelKey()}
-            className="qz-contacts-listpage-item"
-            role="button"
+            avatar={QZApp.shared.avatarChannel(group.channel)}
+            name={group.title}
             onClick={() => QZApp.endpoints.showConversation(group.channel)}
-          >
-            <QZAvatar
-              src={QZApp.shared.avatarChannel(group.channel)}
-              style={{ width: 40, height: 40, borderRadius: 6 }}
-            />
-            <div className="qz-contacts-listpage-name">{group.title}</div>
-          </div>
+          />
         ))}
       </div>
     </div>

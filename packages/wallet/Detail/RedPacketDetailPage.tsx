@@ -1,17 +1,13 @@
-import { Provider, ProviderListener, serviceErrorMessage } from "@parvalo/base";
+import { Provider } from "@parvalo/base";
 import { centsToYuan } from "../money.ts";
 import type { RedPacketDetail } from "../Service/WalletService.ts";
 import { WalletAvatar } from "../WalletAvatar.tsx";
 import type { WalletDeps } from "../WalletDeps.ts";
+import { CloseButton, LoadedRecord, LoadedRecordVM } from "./LoadedRecord.tsx";
 import "./index.css";
 
 /** Loads a red packet's detail once. */
-export class RedPacketDetailVM extends ProviderListener {
-  loading = true;
-  detail: RedPacketDetail | undefined;
-  error = "";
-  private started = false;
-
+export class RedPacketDetailVM extends LoadedRecordVM<RedPacketDetail> {
   constructor(
     readonly packetNo: string,
     private readonly deps: WalletDeps,
@@ -19,20 +15,8 @@ export class RedPacketDetailVM extends ProviderListener {
     super();
   }
 
-  override didMount(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      this.detail = await this.deps.service.getRedPacketDetail(this.packetNo);
-    } catch (err) {
-      this.error = serviceErrorMessage(err, "加载失败");
-    }
-    this.loading = false;
-    this.notifyListener();
+  protected fetch(): Promise<RedPacketDetail> {
+    return this.deps.service.getRedPacketDetail(this.packetNo);
   }
 }
 
@@ -48,11 +32,7 @@ function DetailBody({ detail, onClose }: { detail: RedPacketDetail; onClose?: ()
   return (
     <div className="qz-wallet-detail">
       <div className="qz-redpacket-detail-header">
-        {onClose ? (
-          <button type="button" className="qz-wallet-close light" aria-label="关闭" onClick={onClose}>
-            ✕
-          </button>
-        ) : null}
+        {onClose ? <CloseButton light onClick={onClose} /> : null}
         <WalletAvatar src={detail.sender_avatar} size={48} />
         <div className="qz-redpacket-detail-sender">{detail.sender_name}的红包</div>
         <div className="qz-redpacket-detail-remark">{detail.remark}</div>
@@ -106,11 +86,11 @@ export function RedPacketDetailPage({ packetNo, onClose, deps }: RedPacketDetail
   return (
     <Provider
       create={() => new RedPacketDetailVM(packetNo, deps)}
-      render={(vm) => {
-        if (vm.loading) return <div className="qz-wallet-detail-state">加载中...</div>;
-        if (!vm.detail) return <div className="qz-wallet-detail-state">{vm.error || "加载失败"}</div>;
-        return <DetailBody detail={vm.detail} onClose={onClose} />;
-      }}
+      render={(vm) => (
+        <LoadedRecord vm={vm} className="qz-wallet-detail-state">
+          {(detail) => <DetailBody detail={detail} onClose={onClose} />}
+        </LoadedRecord>
+      )}
     />
   );
 }

@@ -1,22 +1,16 @@
-import { Provider, ProviderListener, serviceErrorMessage } from "@parvalo/base";
-import { DEFAULT_REMARK } from "../Messages/RedPacketContent.ts";
+import { Provider, serviceErrorMessage } from "@parvalo/base";
 import { centsToYuan } from "../money.ts";
+import type { RedPacketDetail } from "../Service/WalletService.ts";
 import { WalletAvatar } from "../WalletAvatar.tsx";
 import type { WalletDeps } from "../WalletDeps.ts";
+import { CloseButton, LoadedRecord, LoadedRecordVM } from "./LoadedRecord.tsx";
 import "./index.css";
 
 /** The state of one red packet being opened: loaded once, then grabbed at most once per press. */
-export class RedPacketOpenVM extends ProviderListener {
-  loading = true;
-  senderName = "";
-  senderAvatar = "";
-  remark = DEFAULT_REMARK;
-  status = 0;
-  /** Cents. */
-  myAmount = 0;
+export class RedPacketOpenVM extends LoadedRecordVM<RedPacketDetail> {
   opening = false;
-  error = "";
-  private started = false;
+  /** Cents a grab here gave; until then, what the loaded detail says. */
+  private grabbed: number | undefined;
 
   constructor(
     readonly packetNo: string,
@@ -26,25 +20,13 @@ export class RedPacketOpenVM extends ProviderListener {
     super();
   }
 
-  override didMount(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.load();
+  protected fetch(): Promise<RedPacketDetail> {
+    return this.deps.service.getRedPacketDetail(this.packetNo);
   }
 
-  private async load(): Promise<void> {
-    try {
-      const detail = await this.deps.service.getRedPacketDetail(this.packetNo);
-      this.senderName = detail.sender_name;
-      this.senderAvatar = detail.sender_avatar;
-      this.remark = detail.remark;
-      this.status = detail.status;
-      this.myAmount = detail.my_grab_amount;
-    } catch (err) {
-      this.error = serviceErrorMessage(err, "加载失败");
-    }
-    this.loading = false;
-    this.notifyListener();
+  /** Cents this user took of the packet. */
+  get myAmount(): number {
+    return this.grabbed ?? this.detail?.my_grab_amount ?? 0;
   }
 
   async open(): Promise<void> {
@@ -53,7 +35,7 @@ export class RedPacketOpenVM extends ProviderListener {
     this.notifyListener();
     try {
       const { amount } = await this.deps.service.grabRedPacket(this.packetNo);
-      this.myAmount = amount;
+      this.grabbed = amount;
       this.onOpenSuccess?.(amount);
     } catch (err) {
       this.deps.alert(serviceErrorMessage(err, "领取失败"));
@@ -71,15 +53,22 @@ export interface RedPacketOpenModalProps {
   deps: WalletDeps;
 }
 
-function OpenBody({ vm, onViewDetail }: { vm: RedPacketOpenVM; onViewDetail: () => void }) {
-  if (vm.loading) return <div className="qz-redpacket-open-note">加载中...</div>;
-  if (vm.error) return <div className="qz-redpacket-open-note">{vm.error}</div>;
-  const { myAmount, status } = vm;
+function OpenBody({
+  vm,
+  detail,
+  onViewDetail,
+}: {
+  vm: RedPacketOpenVM;
+  detail: RedPacketDetail;
+  onViewDetail: () => void;
+}) {
+  const { myAmount } = vm;
+  const { status } = detail;
   return (
     <>
-      <WalletAvatar src={vm.senderAvatar} size={56} />
-      <div className="qz-redpacket-open-sender">{vm.senderName}的红包</div>
-      <div className="qz-redpacket-open-remark">{vm.remark}</div>
+      <WalletAvatar src={detail.sender_avatar} size={56} />
+      <div className="qz-redpacket-open-sender">{detail.sender_name}的红包</div>
+      <div className="qz-redpacket-open-remark">{detail.remark}</div>
       <div className="qz-redpacket-open-action">
         {myAmount > 0 ? (
           <div className="qz-redpacket-open-amount">{centsToYuan(myAmount)}元</div>
@@ -126,10 +115,10 @@ export function RedPacketOpenModal({
             aria-label="红包"
             onClick={(event) => event.stopPropagation()}
           >
-            <button type="button" className="qz-wallet-close light" aria-label="关闭" onClick={onClose}>
-              ✕
-            </button>
-            <OpenBody vm={vm} onViewDetail={onViewDetail} />
+            <CloseButton light onClick={onClose} />
+            <LoadedRecord vm={vm} className="qz-redpacket-open-note">
+              {(detail) => <OpenBody vm={vm} detail={detail} onViewDetail={onViewDetail} />}
+            </LoadedRecord>
           </div>
         </div>
       )}

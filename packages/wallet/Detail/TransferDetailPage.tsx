@@ -1,18 +1,15 @@
 import { Button } from "antd";
-import { Provider, ProviderListener, serviceErrorMessage } from "@parvalo/base";
+import { Provider, serviceErrorMessage } from "@parvalo/base";
 import { transferStatusText } from "../Messages/TransferContent.ts";
 import { centsToYuan } from "../money.ts";
 import type { TransferDetail } from "../Service/WalletService.ts";
 import type { WalletDeps } from "../WalletDeps.ts";
+import { CloseButton, LoadedRecord, LoadedRecordVM } from "./LoadedRecord.tsx";
 import "./index.css";
 
 /** Loads a transfer's detail; the recipient receives it from here. */
-export class TransferDetailVM extends ProviderListener {
-  loading = true;
-  detail: TransferDetail | undefined;
-  error = "";
+export class TransferDetailVM extends LoadedRecordVM<TransferDetail> {
   receiving = false;
-  private started = false;
 
   constructor(
     readonly transferNo: string,
@@ -21,22 +18,8 @@ export class TransferDetailVM extends ProviderListener {
     super();
   }
 
-  override didMount(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.load();
-  }
-
-  /** Loads the detail; a reload keeps the old one on screen until it is replaced. */
-  private async load(): Promise<void> {
-    try {
-      this.detail = await this.deps.service.getTransferDetail(this.transferNo);
-    } catch (err) {
-      this.detail = undefined;
-      this.error = serviceErrorMessage(err, "加载失败");
-    }
-    this.loading = false;
-    this.notifyListener();
+  protected fetch(): Promise<TransferDetail> {
+    return this.deps.service.getTransferDetail(this.transferNo);
   }
 
   get isSender(): boolean {
@@ -65,16 +48,19 @@ export class TransferDetailVM extends ProviderListener {
 
 const BADGE_CLASS: Record<number, string> = { 0: "waiting", 1: "received", 2: "returned", 3: "returned" };
 
-function TransferBody({ vm, onClose }: { vm: TransferDetailVM; onClose?: () => void }) {
-  const detail = vm.detail!;
+function TransferBody({
+  vm,
+  detail,
+  onClose,
+}: {
+  vm: TransferDetailVM;
+  detail: TransferDetail;
+  onClose?: () => void;
+}) {
   return (
     <div className="qz-wallet-detail">
       <div className="qz-transfer-detail-header">
-        {onClose ? (
-          <button type="button" className="qz-wallet-close" aria-label="关闭" onClick={onClose}>
-            ✕
-          </button>
-        ) : null}
+        {onClose ? <CloseButton onClick={onClose} /> : null}
         <div className="qz-transfer-detail-mark" aria-hidden="true">
           💰
         </div>
@@ -131,11 +117,11 @@ export function TransferDetailPage({ transferNo, onClose, deps }: TransferDetail
   return (
     <Provider
       create={() => new TransferDetailVM(transferNo, deps)}
-      render={(vm) => {
-        if (vm.loading) return <div className="qz-wallet-detail-state">加载中...</div>;
-        if (!vm.detail) return <div className="qz-wallet-detail-state">{vm.error || "加载失败"}</div>;
-        return <TransferBody vm={vm} onClose={onClose} />;
-      }}
+      render={(vm) => (
+        <LoadedRecord vm={vm} className="qz-wallet-detail-state">
+          {(detail) => <TransferBody vm={vm} detail={detail} onClose={onClose} />}
+        </LoadedRecord>
+      )}
     />
   );
 }

@@ -1,12 +1,13 @@
 import { useId } from "react";
 import { Button, Input } from "antd";
-import { Provider, type ConversationContext } from "@parvalo/base";
+import type { ConversationContext } from "@parvalo/base";
 import { DEFAULT_REMARK } from "../Messages/RedPacketContent.ts";
 import { centsToYuan } from "../money.ts";
 import type { WalletDeps } from "../WalletDeps.ts";
 import { NoteInput } from "./NoteInput.tsx";
-import { ErrorLine, PasswordStep, balanceText } from "./PasswordStep.tsx";
+import { ErrorLine, balanceText } from "./PasswordStep.tsx";
 import { LUCKY, NORMAL, RedPacketSendVM } from "./RedPacketSendVM.ts";
+import { AmountInput, SendHead, SendSteps } from "./SendSteps.tsx";
 import "./index.css";
 
 export interface RedPacketSendPanelProps {
@@ -27,16 +28,7 @@ function InputStep({ vm, onClose }: { vm: RedPacketSendVM; onClose: () => void }
   const id = useId();
   return (
     <div className="qz-wallet-send">
-      <div className="qz-wallet-send-head redpacket">
-        <button type="button" className="qz-wallet-send-icon light" aria-label="关闭" onClick={onClose}>
-          ×
-        </button>
-        <div className="qz-wallet-send-picture" aria-hidden="true">
-          🧧
-        </div>
-        <div className="qz-wallet-send-title">发红包</div>
-        <div className="qz-wallet-send-subtitle">{subtitle(vm)}</div>
-      </div>
+      <SendHead kind="redpacket" picture="🧧" title="发红包" subtitle={subtitle(vm)} onClose={onClose} />
       <div className="qz-wallet-send-form">
         {vm.isGroup ? (
           <div className="qz-wallet-send-tabs" role="group" aria-label="红包类型">
@@ -72,15 +64,7 @@ function InputStep({ vm, onClose }: { vm: RedPacketSendVM; onClose: () => void }
         ) : null}
         <div className="qz-wallet-send-field">
           <label htmlFor={`${id}-amount`}>{vm.perPacket ? "单个金额" : "总金额"}</label>
-          <Input
-            id={`${id}-amount`}
-            variant="borderless"
-            inputMode="decimal"
-            placeholder="0.00"
-            autoFocus
-            value={vm.amount}
-            onChange={(e) => vm.setAmount(e.target.value)}
-          />
+          <AmountInput id={`${id}-amount`} vm={vm} />
           <span className="qz-wallet-send-unit">元</span>
         </div>
         <div className="qz-wallet-send-field">
@@ -113,15 +97,12 @@ export function RedPacketSendPanel({
   deps,
 }: RedPacketSendPanelProps) {
   return (
-    <Provider
+    <SendSteps
       create={() => new RedPacketSendVM(channelId, channelType, deps, conversationContext, onSendSuccess)}
-      render={(vm) =>
-        vm.step === "input" ? (
-          <InputStep vm={vm} onClose={onClose} />
-        ) : (
-          <PasswordStep vm={vm} total={vm.shownTotalCents} busyText="发送中..." onClose={onClose} />
-        )
-      }
+      input={(vm) => <InputStep vm={vm} onClose={onClose} />}
+      total={(vm) => vm.shownTotalCents}
+      busyText="发送中..."
+      onClose={onClose}
     />
   );
 }

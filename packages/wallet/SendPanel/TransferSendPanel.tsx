@@ -1,11 +1,12 @@
 import { useId } from "react";
-import { Button, Input } from "antd";
-import { Provider, type ConversationContext } from "@parvalo/base";
+import { Button } from "antd";
+import type { ConversationContext } from "@parvalo/base";
 import { centsToYuan } from "../money.ts";
 import type { WalletDeps } from "../WalletDeps.ts";
 import { NoteInput } from "./NoteInput.tsx";
-import { ErrorLine, PasswordStep, balanceText } from "./PasswordStep.tsx";
+import { ErrorLine, balanceText } from "./PasswordStep.tsx";
 import { TransferSendVM } from "./TransferSendVM.ts";
+import { AmountInput, SendHead, SendSteps } from "./SendSteps.tsx";
 import "./index.css";
 
 export interface TransferSendPanelProps {
@@ -21,31 +22,14 @@ function InputStep({ vm, onClose }: { vm: TransferSendVM; onClose: () => void })
   const cents = vm.amountCents ?? 0;
   return (
     <div className="qz-wallet-send">
-      <div className="qz-wallet-send-head transfer">
-        <button type="button" className="qz-wallet-send-icon light" aria-label="关闭" onClick={onClose}>
-          ×
-        </button>
-        <div className="qz-wallet-send-picture" aria-hidden="true">
-          💸
-        </div>
-        <div className="qz-wallet-send-title">转账</div>
-        <div className="qz-wallet-send-subtitle">转账给好友</div>
-      </div>
+      <SendHead kind="transfer" picture="💸" title="转账" subtitle="转账给好友" onClose={onClose} />
       <div className="qz-wallet-send-form">
         <label className="qz-wallet-send-label" htmlFor={`${id}-amount`}>
           转账金额
         </label>
         <div className="qz-wallet-send-field big">
           <span className="qz-wallet-send-currency">¥</span>
-          <Input
-            id={`${id}-amount`}
-            variant="borderless"
-            inputMode="decimal"
-            placeholder="0.00"
-            autoFocus
-            value={vm.amount}
-            onChange={(e) => vm.setAmount(e.target.value)}
-          />
+          <AmountInput id={`${id}-amount`} vm={vm} />
         </div>
         <div className="qz-wallet-send-balance">可用余额：{balanceText(vm)}</div>
         <div className="qz-wallet-send-field">
@@ -75,15 +59,12 @@ export function TransferSendPanel({
   deps,
 }: TransferSendPanelProps) {
   return (
-    <Provider
+    <SendSteps
       create={() => new TransferSendVM(toUid, deps, conversationContext, onSendSuccess)}
-      render={(vm) =>
-        vm.step === "input" ? (
-          <InputStep vm={vm} onClose={onClose} />
-        ) : (
-          <PasswordStep vm={vm} total={vm.amountCents ?? 0} busyText="转账中..." onClose={onClose} />
-        )
-      }
+      input={(vm) => <InputStep vm={vm} onClose={onClose} />}
+      total={(vm) => vm.amountCents ?? 0}
+      busyText="转账中..."
+      onClose={onClose}
     />
   );
 }

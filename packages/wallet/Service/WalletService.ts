@@ -146,9 +146,15 @@ export class WalletService {
 
   constructor(private readonly http: WalletHttp) {}
 
+  /** Posts a payment; the number its answer gives under `key`, "" when it names none. */
+  private async pay(path: string, body: JsonRecord, key: string): Promise<string> {
+    return jsonText(answerRecord(await this.http.post(path, body)), key);
+  }
+
   async sendRedPacket(request: SendRedPacketRequest): Promise<{ packetNo?: string }> {
-    const answer = answerRecord(
-      await this.http.post("wallet/redpacket/send", {
+    const packetNo = await this.pay(
+      "wallet/redpacket/send",
+      {
         channel_id: request.channelId,
         channel_type: request.channelType,
         type: request.type,
@@ -156,9 +162,9 @@ export class WalletService {
         total_count: request.totalCount,
         remark: request.remark,
         pay_password: request.payPassword,
-      }),
+      },
+      "packet_no",
     );
-    const packetNo = jsonText(answer, "packet_no");
     return packetNo ? { packetNo } : {};
   }
 
@@ -195,15 +201,16 @@ export class WalletService {
   }
 
   async sendTransfer(request: SendTransferRequest): Promise<{ transferNo?: string }> {
-    const answer = answerRecord(
-      await this.http.post("wallet/transfer/send", {
+    const transferNo = await this.pay(
+      "wallet/transfer/send",
+      {
         to_uid: request.toUid,
         amount: request.amount,
         remark: request.remark,
         pay_password: request.payPassword,
-      }),
+      },
+      "transfer_no",
     );
-    const transferNo = jsonText(answer, "transfer_no");
     return transferNo ? { transferNo } : {};
   }
 

@@ -1,8 +1,6 @@
 import { QZApp } from "../../App/QZApp.ts";
 import type { APIClient } from "../../Service/APIClient.ts";
-import { ProviderListener } from "../../Service/Provider.tsx";
-import { toast } from "../../Service/Toast.ts";
-import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
+import { FormVM } from "../../Service/FormVM.ts";
 
 /** The first refusal of a password change, checked in order on the trimmed inputs; nothing when it may go. */
 export function passwordChangeRefusal(
@@ -30,12 +28,11 @@ export type PasswordField = "oldPassword" | "newPassword" | "confirmPassword";
  * "登录密码": changes the password, then signs out once the user confirms the
  * notice; the service ending the sign-in meanwhile waits for that.
  */
-export class ChangeLoginPasswordVM extends ProviderListener {
+export class ChangeLoginPasswordVM extends FormVM {
   oldPassword = "";
   newPassword = "";
   confirmPassword = "";
   shown: Record<PasswordField, boolean> = { oldPassword: false, newPassword: false, confirmPassword: false };
-  submitting = false;
   showSuccessModal = false;
 
   constructor(
@@ -65,22 +62,15 @@ export class ChangeLoginPasswordVM extends ProviderListener {
     if (this.submitting) return;
     const oldPassword = this.oldPassword.trim();
     const newPassword = this.newPassword.trim();
-    const refusal = passwordChangeRefusal(oldPassword, newPassword, this.confirmPassword.trim());
-    if (refusal) {
-      toast.error(refusal);
-      return;
-    }
-    this.submitting = true;
-    this.notifyListener();
-    try {
-      await this.api.put("user/updatepassword", { password: oldPassword, new_password: newPassword });
-      this.app.deferAutoLogout = true;
-      this.showSuccessModal = true;
-    } catch (err) {
-      toast.error(serviceErrorMessage(err, "修改密码失败，请重试"));
-    }
-    this.submitting = false;
-    this.notifyListener();
+    await this.submitChecked(
+      passwordChangeRefusal(oldPassword, newPassword, this.confirmPassword.trim()),
+      async () => {
+        await this.api.put("user/updatepassword", { password: oldPassword, new_password: newPassword });
+        this.app.deferAutoLogout = true;
+        this.showSuccessModal = true;
+      },
+      "修改密码失败，请重试",
+    );
   }
 
   handleSuccessConfirm(): void {

@@ -1,6 +1,5 @@
 import { QZApp } from "../../App/QZApp.ts";
-import { markKeyword } from "../../Utils/markedText.ts";
-import { GlobalSearchGroupItem } from "./item-group.tsx";
+import { ChannelRows } from "./channelRows.tsx";
 import type { SearchChannelEntry } from "./vm.ts";
 
 export interface GlobalSearchTabGroupProps {
@@ -9,18 +8,14 @@ export interface GlobalSearchTabGroupProps {
   onClick: (item: SearchChannelEntry) => void;
 }
 
-/** The "群组" tab: every group found, the keyword highlighted in the name. */
+/** The "群组" tab: every group found, the keyword highlighted in the name; a group row is drawn like a contact row. */
 export function GlobalSearchTabGroup({ groups, keyword, onClick }: GlobalSearchTabGroupProps) {
   return (
-    <div className="qz-globalsearch-list">
-      {groups.map((group) => (
-        <GlobalSearchGroupItem
-          key={group.channel_id}
-          name={markKeyword(group.channel_name, keyword)}
-          avatar={QZApp.shared.avatarGroup(group.channel_id)}
-          onClick={() => onClick(group)}
-        />
-      ))}
-    </div>
+    <ChannelRows
+      entries={groups}
+      keyword={keyword}
+      avatar={(groupNo) => QZApp.shared.avatarGroup(groupNo)}
+      onClick={onClick}
+    />
   );
 }

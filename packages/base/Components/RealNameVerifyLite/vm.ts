@@ -1,6 +1,6 @@
 import { QZApp } from "../../App/QZApp.ts";
 import type { APIClient } from "../../Service/APIClient.ts";
-import { ProviderListener } from "../../Service/Provider.tsx";
+import { FormVM } from "../../Service/FormVM.ts";
 import { toast } from "../../Service/Toast.ts";
 import { serviceErrorMessage } from "../../Utils/errorMessage.ts";
 
@@ -44,7 +44,7 @@ const text = (value: unknown) =>
  * "实名认证": the legal name and identity number, confirmed by a code sent to
  * the phone bound to the account.
  */
-export class RealNameVerifyVM extends ProviderListener {
+export class RealNameVerifyVM extends FormVM {
   phone = "";
   zone = "0086";
   loading = true;
@@ -53,7 +53,6 @@ export class RealNameVerifyVM extends ProviderListener {
   code = "";
   sending = false;
   countdown = 0;
-  submitting = false;
   /** Submitted successfully: the button stays off, so nothing is sent twice. */
   submitted = false;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -149,30 +148,23 @@ export class RealNameVerifyVM extends ProviderListener {
     const realName = this.realName.trim();
     const idCard = cleanIdCard(this.idCard);
     const code = this.code.trim();
-    const refusal = verifyRefusal(this.phone, realName, idCard, code);
-    if (refusal) {
-      toast.error(refusal);
-      return;
-    }
-    this.submitting = true;
-    this.notifyListener();
-    try {
-      await this.api.post("wallet/real_name/verify", {
-        real_name: realName,
-        id_card: idCard,
-        phone: this.phone,
-        code,
-      });
-      this.submitted = true;
-      toast.success("实名认证提交成功，正在审核中");
-      this.closeTimer = setTimeout(() => {
-        this.closeTimer = undefined;
-        if (this.mounted) this.onBack?.();
-      }, CLOSE_AFTER_SUCCESS_MS);
-    } catch (err) {
-      toast.error(serviceErrorMessage(err, "实名认证失败，请重试"));
-    }
-    this.submitting = false;
-    this.notifyListener();
+    await this.submitChecked(
+      verifyRefusal(this.phone, realName, idCard, code),
+      async () => {
+        await this.api.post("wallet/real_name/verify", {
+          real_name: realName,
+          id_card: idCard,
+          phone: this.phone,
+          code,
+        });
+        this.submitted = true;
+        toast.success("实名认证提交成功，正在审核中");
+        this.closeTimer = setTimeout(() => {
+          this.closeTimer = undefined;
+          if (this.mounted) this.onBack?.();
+        }, CLOSE_AFTER_SUCCESS_MS);
+      },
+      "实名认证失败，请重试",
+    );
   }
 }

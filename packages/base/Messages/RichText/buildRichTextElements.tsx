@@ -1,6 +1,7 @@
-import { Fragment, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { imageURL } from "../Base/mediaAddress.ts";
 import { MessageLink } from "../Base/MessageLink.tsx";
+import { textLines } from "../Base/textLines.tsx";
 import { isUsableEntity, type RichTextContent, type RichTextEntity } from "./RichTextContent.ts";
 
 const OBJECT_REPLACEMENT = "\uFFFC";
@@ -58,15 +59,6 @@ export function richTextStyle(
   const decoration = [underline ? "underline" : "", lineThrough ? "line-through" : ""].filter(Boolean);
   if (decoration.length > 0) style.textDecoration = decoration.join(" ");
   return style;
-}
-
-function lines(text: string, key: string): ReactNode[] {
-  const out: ReactNode[] = [];
-  text.split("\n").forEach((line, i) => {
-    if (i > 0) out.push(<br key={`${key}-br${i}`} />);
-    if (line) out.push(<Fragment key={`${key}-t${i}`}>{line}</Fragment>);
-  });
-  return out;
 }
 
 /**
@@ -128,7 +120,7 @@ export function buildRichTextElements(
     }
     out.push(
       <span key={key} style={style}>
-        {lines(piece, key)}
+        {textLines(piece, key)}
       </span>,
     );
   }

@@ -12,16 +12,8 @@ import { MessageHead } from "../Base/MessageHead.tsx";
 import { MediaPreview, type OpenMedia } from "../Base/MediaPreview.tsx";
 import { MessageLink } from "../Base/MessageLink.tsx";
 import { MessageTail } from "../Base/MessageTail.tsx";
+import { textLines } from "../Base/textLines.tsx";
 import "./index.css";
-
-function lines(text: string, key: string): ReactNode[] {
-  const out: ReactNode[] = [];
-  text.split("\n").forEach((line, i) => {
-    if (i > 0) out.push(<br key={`${key}-br${i}`} />);
-    if (line) out.push(<Fragment key={`${key}-t${i}`}>{line}</Fragment>);
-  });
-  return out;
-}
 
 interface TextCellState {
   /** The quoted picture or video open over the page. */
@@ -57,7 +49,7 @@ export class TextCell extends MessageCell<MessageCellProps, TextCellState> {
       case PartType.link:
         return <MessageLink key={key} text={part.text} />;
       default:
-        return <Fragment key={key}>{lines(part.text, key)}</Fragment>;
+        return <Fragment key={key}>{textLines(part.text, key)}</Fragment>;
     }
   }
 
