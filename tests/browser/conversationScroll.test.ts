@@ -57,6 +57,103 @@ async function api(path: string, token: string, body: unknown) {
   return res.json() as Promise<unknown>;
 }
 
+/**
+ * Clicks the chat's row and follows the frames after it: for each frame that
+ * shows message rows, how far the newest row's bottom is above the list's
+ * bottom (null: the newest row is not on screen). A frame is judged as it is
+ * drawn: the list corrects its offset when it measures rows, after the
+ * frame's callbacks, so a measure then stands for the frame. Stops 30 frames
+ * after the first rows.
+ */
+async function watchOpen(page: Page, name: string, newest: string): Promise<(number | null)[]> {
+  const box = await listRow(page, name).boundingBox();
+  if (!box) throw new Error(`no row for ${name}`);
+  return page.evaluate(
+    ({ x, y, newest }) =>
+      new Promise<(number | null)[]>((resolve) => {
+        const seen: (number | null)[] = [];
+        let observer: ResizeObserver | undefined;
+        /** The newest row's gap, or undefined while the list shows no message rows. */
+        const measure = (): number | null | undefined => {
+          const scroller = document.getElementById("viewport");
+          if (!scroller) return undefined;
+          const area = scroller.getBoundingClientRect();
+          const shown = Array.from(scroller.querySelectorAll(".qz-message-text-content")).filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.bottom > area.top && r.top < area.bottom;
+          });
+          if (shown.length === 0) return undefined;
+          const row = shown.find((el) => el.textContent?.startsWith(`${newest} `));
+          return row ? Math.round(area.bottom - row.getBoundingClientRect().bottom) : null;
+        };
+        const check = () => {
+          const gap = measure();
+          if (gap !== undefined) seen.push(gap);
+          const list = document.querySelector('#viewport [data-testid="virtuoso-item-list"]');
+          if (list && !observer) {
+            observer = new ResizeObserver(() => {
+              const gap = measure();
+              if (gap === undefined) return;
+              if (seen.length === 0) seen.push(gap);
+              else seen[seen.length - 1] = gap;
+            });
+            observer.observe(list);
+          }
+          if (seen.length >= 30) {
+            observer?.disconnect();
+            resolve(seen);
+          } else requestAnimationFrame(check);
+        };
+        (document.elementFromPoint(x, y) as HTMLElement).click();
+        requestAnimationFrame(check);
+      }),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, newest },
+  );
+}
+
+describe("opening a chat at its newest message", () => {
+  it.each([
+    { rows: "one-line rows", label: "历史消息", framesOff: 0 },
+    // Rows taller than the list's guess: at most one frame elsewhere before the bottom.
+    { rows: "rows of several lines", label: "一段很长的历史消息，".repeat(16), framesOff: 1 },
+  ])(
+    "shows the newest row at the bottom from the first frame with rows, from the service and from the cache: $rows",
+    async ({ label, framesOff }) => {
+      await h.control("messages/seed", {
+        channel_type: 1,
+        uids: ["u1", "u2"],
+        count: 300,
+        days: 2,
+        text: label,
+      });
+      await h.control("messages/seed", {
+        channel_type: 1,
+        uids: ["u1", "u3"],
+        count: 3,
+        days: 1,
+        text: "别处",
+      });
+      const page = h.page;
+      await signedIn(page);
+      const newest = `${label}300`;
+      // The first open takes the page from the service, the second from the local cache.
+      const fromService = await watchOpen(page, "李四", newest);
+      await listRow(page, "王五").click();
+      await textRow(page, "别处3").waitFor();
+      const fromCache = await watchOpen(page, "李四", newest);
+      // The list's footer keeps a few pixels below the last row.
+      const atBottom = (gap: number | null) => gap !== null && gap >= -1 && gap <= 40;
+      for (const frames of [fromService, fromCache]) {
+        const off = frames.findIndex(atBottom);
+        expect(
+          off >= 0 && off <= framesOff && frames.slice(off).every(atBottom),
+          JSON.stringify(frames),
+        ).toBe(true);
+      }
+    },
+  );
+});
+
 describe("a long history", () => {
   it("opens at the bottom, keeps the rows in place across older pages, and stays bounded", async () => {
     await h.control("messages/seed", { channel_type: 1, uids: ["u1", "u2"], count: 3000, days: 6 });

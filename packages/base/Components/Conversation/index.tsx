@@ -106,6 +106,10 @@ export class Conversation extends Component<ConversationProps> implements Conver
   private listDraw = 0;
   private listDrawnRows = 0;
   private listStart?: { index: number; align: "start"; offset: number };
+  /** Older rows of the window kept out of the list's first drawing of an open at the newest message. */
+  private held = 0;
+  private firstRowsSeen = false;
+  private heldReleaseAsked = false;
   /** The preview above the input, kept while the picture is the same so the input sees no change. */
   private pendingView?: { image: PendingImage; node: ReactNode };
 
@@ -115,6 +119,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
     this.im = this.env.im;
     this.vm = props.createVM?.() ?? new ConversationVM(props.channel, props.initLocateMessageSeq);
     this.scroller = new ConversationScroller(this);
+    this.vm.readCachedPageEarly();
   }
 
   // ---- lifecycle ----
@@ -127,7 +132,10 @@ export class Conversation extends Component<ConversationProps> implements Conver
       this.scroller.bindScrollViewport(document.getElementById(vm.messageContainerId));
     }
     this.dealloced = false;
-    vm.listen((done) => this.forceUpdate(done));
+    vm.listen((done) => {
+      this.holdFirstRows();
+      this.forceUpdate(done);
+    });
     vm.listHandle = {
       // The list counts from its first row; the view model from the first item index.
       scrollToIndex: (location) => {
@@ -140,7 +148,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
           this.settleAtEnd();
           return;
         }
-        list?.scrollToIndex({ ...location, index });
+        list?.scrollToIndex({ ...location, index: Math.max(0, index - this.heldRows()) });
       },
     };
     vm.didMount();
@@ -199,6 +207,39 @@ export class Conversation extends Component<ConversationProps> implements Conver
         if (el) el.scrollTop = el.scrollHeight;
       }),
     );
+  }
+
+  /**
+   * The list shows rows it has to scroll to only some frames late. So the
+   * first rows of an open at the newest message are only as many as fit the
+   * viewport, shown at once at its bottom; the rest of the window is put
+   * above them a frame later, and the list keeps them in place.
+   */
+  private holdFirstRows(): void {
+    const vm = this.vm;
+    if (this.firstRowsSeen || vm.messages.length === 0) return;
+    this.firstRowsSeen = true;
+    if (this.scroller.openedAtMessage || this.listStart) return;
+    const height = this.scroller.scroller()?.clientHeight ?? 0;
+    // No layout (a page not shown): nothing to gain.
+    if (height <= 0) return;
+    const fit = Math.max(1, Math.floor(height / ROW_HEIGHT_GUESS_PX));
+    this.held = Math.max(0, vm.messages.length - fit);
+  }
+
+  /** Rows at the window's start that the list does not hold yet. */
+  heldRows(): number {
+    return Math.min(this.held, this.vm.messages.length);
+  }
+
+  override componentDidUpdate(): void {
+    if (this.held === 0 || this.heldReleaseAsked) return;
+    // The held rows come once the first ones were drawn.
+    this.heldReleaseAsked = true;
+    requestAnimationFrame(() => {
+      this.held = 0;
+      if (!this.dealloced) this.forceUpdate();
+    });
   }
 
   list(): VirtualListHandle | null {
@@ -668,9 +709,19 @@ export class Conversation extends Component<ConversationProps> implements Conver
 
   private readonly onRangeChanged = (range: VirtuosoRange): void => this.scroller.rangeChanged(range);
 
-  private readonly onItemsRendered = (): void => this.scroller.rowsRendered();
+  private readonly onItemsRendered = (): void => {
+    const el = this.held > 0 ? this.scroller.scroller() : null;
+    if (el && el.scrollHeight > el.clientHeight) {
+      // Rows taller than guessed: the list takes the whole window at once after all.
+      this.held = 0;
+      this.forceUpdate();
+    }
+    this.scroller.rowsRendered();
+  };
 
   private readonly onStartReached = (): void => {
+    // The first rows alone reach the list's start; the window's older rows are still to come.
+    if (this.held > 0) return;
     void this.scroller.startReached().then(() => this.relistIfLong());
   };
 
@@ -688,7 +739,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
       (item) => item.getBoundingClientRect().bottom > top,
     );
     if (!first) return;
-    const index = Number(first.getAttribute("data-index"));
+    const index = Number(first.getAttribute("data-index")) + this.heldRows();
     this.listStart = { index, align: "start", offset: Math.round(top - first.getBoundingClientRect().top) };
     this.listDrawnRows = vm.messages.length;
     this.listDraw++;
@@ -754,6 +805,7 @@ export class Conversation extends Component<ConversationProps> implements Conver
     if (vm.showPinnedBanner) className += " qz-conversation-haspinned";
     const pending = vm.pendingImage;
     const toolbars = this.env.chatToolbars(this);
+    const held = this.heldRows();
     return (
       <div
         className={className}
@@ -771,9 +823,9 @@ export class Conversation extends Component<ConversationProps> implements Conver
               ref={this.listRef}
               className="qz-conversation-messages"
               style={{ height: "100%" }}
-              data={vm.messages}
+              data={held > 0 ? vm.messages.slice(held) : vm.messages}
               context={{ version: vm.changeCount }}
-              firstItemIndex={vm.firstItemIndex}
+              firstItemIndex={vm.firstItemIndex + held}
               initialTopMostItemIndex={this.listStart ?? Math.max(0, vm.messages.length - 1)}
               alignToBottom
               defaultItemHeight={ROW_HEIGHT_GUESS_PX}

@@ -77,6 +77,7 @@ function setup(options: { pullup?: () => Promise<void>; scrollTop?: number; loca
     vm: vm as unknown as ConversationVM,
     im: { conversationManager: { notifyConversationListeners: notify } } as unknown as IMClient,
     list: () => null,
+    heldRows: () => 0,
     myUID: () => "me",
     closeContextMenu: () => undefined,
   };

@@ -20,6 +20,8 @@ export interface ScrollHost {
   vm: ConversationVM;
   im: IMClient;
   list(): VirtualListHandle | null;
+  /** Rows at the window's start that the list does not hold yet: its indexes start after them. */
+  heldRows(): number;
   myUID(): string;
   closeContextMenu(): void;
 }
@@ -134,7 +136,11 @@ export class ConversationScroller {
     vm.beginProgrammaticScroll(400);
     const list = this.host.list();
     if (list && vm.messages.length > 0) {
-      list.scrollToIndex({ index: vm.messages.length - 1, align: "end", behavior: "auto" });
+      list.scrollToIndex({
+        index: vm.messages.length - 1 - this.host.heldRows(),
+        align: "end",
+        behavior: "auto",
+      });
       vm.nudgeScrollToAbsoluteBottom();
       return;
     }
@@ -489,10 +495,11 @@ export class ConversationScroller {
     const vm = this.vm;
     const box = el.getBoundingClientRect();
     const rows: MessageWrap[] = [];
+    const held = this.host.heldRows();
     for (const item of el.querySelectorAll("[data-index]")) {
       const r = item.getBoundingClientRect();
       if (r.bottom <= box.top || r.top >= box.bottom) continue;
-      const wrap = vm.messages[Number(item.getAttribute("data-index"))];
+      const wrap = vm.messages[Number(item.getAttribute("data-index")) + held];
       const id = item.querySelector(".qz-message-item")?.id;
       // A row drawn before the latest rebuild is skipped, not taken for its new neighbour.
       if (wrap && (id === wrap.clientMsgNo || id === `time-${wrap.clientMsgNo}`)) rows.push(wrap);

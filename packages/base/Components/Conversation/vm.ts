@@ -126,6 +126,7 @@ export class ConversationVM extends ProviderListener {
   private mounted = false;
   private clearEndpointHandler?: (channel: unknown) => void;
   private readonly env: ConversationEnv;
+  private earlyCachedPage?: Promise<Message[]>;
 
   constructor(channel: Channel, locateMessageSeq?: number, env: ConversationEnv = pageConversationEnv()) {
     super();
@@ -448,8 +449,10 @@ export class ConversationVM extends ProviderListener {
   private async loadFirstPage(generation: number, locate: number | undefined): Promise<void> {
     const limit = this.limit;
     const hasLocate = locate !== undefined && locate > 0;
+    const early = this.earlyCachedPage;
+    this.earlyCachedPage = undefined;
     if (this.messagesOfOrigin.length === 0 && !hasLocate) {
-      const cached = (await this.readCachedPage(limit)).filter((m) => !m.isDeleted);
+      const cached = (await (early ?? this.readCachedPage(limit))).filter((m) => !m.isDeleted);
       const wraps = this.toMessageWraps(cached);
       if (generation !== this.generation) return;
       if (wraps.length > 0) {
@@ -509,6 +512,15 @@ export class ConversationVM extends ProviderListener {
     for (const w of this.messagesOfOrigin) {
       if (w.messageSeq > top && !held.has(w.clientMsgNo)) page.push(w);
     }
+  }
+
+  /**
+   * Starts reading the newest cached page of an open at the newest message
+   * while the view is still being drawn, for the first page load to take.
+   */
+  readCachedPageEarly(): void {
+    if ((this.initLocateMessageSeq ?? 0) > 0 || this.earlyCachedPage) return;
+    this.earlyCachedPage = this.readCachedPage(this.limit);
   }
 
   private async readCachedPage(limit: number): Promise<Message[]> {
