@@ -28,11 +28,6 @@ function onSignedIn() {
 }
 
 /**
- * The UI kit follows the theme mode; the application notifies on every change.
- * The kit's `App` lives inside, so the screens' text and the toasts drawn through
- * it take the mode's colours too.
- */
-/**
  * In light mode the kit's primary and its links take a shade of the theme
  * colour that white text, and text on white, can be read on (WCAG AA).
  */
@@ -41,6 +36,11 @@ function lightTokens(themeColor: string) {
   return { colorPrimary: shade, colorLink: shade };
 }
 
+/**
+ * The UI kit follows the theme mode; the application notifies on every change.
+ * The kit's `App` lives inside, so the screens' text and the toasts drawn through
+ * it take the mode's colours too.
+ */
 function Themed({ children }: { children: React.ReactNode }) {
   const dark = QZApp.config.themeMode === ThemeMode.dark;
   return (
