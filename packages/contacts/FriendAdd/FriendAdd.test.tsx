@@ -70,13 +70,14 @@ describe("FriendAdd.searchUser", () => {
     expect(vm.state.spinning).toBe(false);
   });
 
-  it("starts no second search while one is in flight, from Enter or the button", async () => {
+  it("takes typing at once, and starts no second search while one is in flight, from Enter or the button", async () => {
     const held = deferred();
     net.on("GET", "user/search", () => held.promise);
     QZApp.loginInfo.shortNo = "pv100001";
     renderWithKit(<FriendAdd env={{ ...pageFriendAddEnv(), showUserInfo: (u, v) => cards.push([u, v]) }} />);
     expect(screen.getByText("我的Parvalo号：pv100001")).toBeTruthy();
     const box = screen.getByPlaceholderText("Parvalo号/手机号");
+    expect(document.activeElement).toBe(box);
     fireEvent.change(box, { target: { value: "13800000002" } });
     fireEvent.keyDown(box, { key: "Enter" });
     const search = screen.getByRole<HTMLButtonElement>("button", { name: "搜索" });

@@ -21,6 +21,7 @@ function FriendAddView({ vm, onBack }: { vm: FriendAddVM; onBack?: () => void })
           <div className="qz-friendadd-search-box">
             <Search
               placeholder={`${appName}号/手机号`}
+              autoFocus
               onChange={(text) => vm.setKeyword(text)}
               onEnterPress={() => void vm.searchUser(false)}
             />
