@@ -110,7 +110,6 @@ const confirmAlert = async () => {
   const ok = await screen.findByRole("button", { name: "确定" });
   fireEvent.click(ok);
 };
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const sentTo = (method: string, url: string) => sent.filter((s) => s.method === method && s.url === url);
 
 beforeAll(() => {
@@ -302,9 +301,8 @@ describe("the chat settings panel", () => {
     click("李四", topView());
     expect(done).toHaveProperty("disabled", false);
     fireEvent.click(done);
-    await settle();
+    await waitFor(() => expect(header()).toBe("聊天信息（3）"));
     expect(sentTo("DELETE", "groups/g1/members").map((s) => s.body)).toEqual([{ members: ["u2", "u3"] }]);
-    expect(header()).toBe("聊天信息（3）");
   });
   it.each([
     ["the owner: everyone but themselves", ME, ["李四", "王五"]],
@@ -403,7 +401,7 @@ describe("the group manage page", () => {
     ]) {
       click(title, topView());
     }
-    await settle();
+    await waitFor(() => expect(sentTo("PUT", "groups/g1/setting")).toHaveLength(5));
     expect(sentTo("PUT", "groups/g1/setting").map((s) => s.body)).toEqual([
       { forbidden: 1 },
       { invite: 1 },
@@ -435,15 +433,13 @@ describe("the group manage page", () => {
     click("王五", topView());
     expect(await screen.findByText("你将自动放弃群主身份")).toBeTruthy();
     await confirmAlert();
-    await settle();
-    expect(toasts).toEqual(["error: 成员不存在"]);
+    await waitFor(() => expect(toasts).toEqual(["error: 成员不存在"]));
     expect(header()).toBe("选择新的群主");
 
     click("李四", topView());
     await confirmAlert();
-    await settle();
+    await waitFor(() => expect(header()).toBe("聊天信息（5）"));
     expect(sentTo("POST", "groups/g1/transfer/u2")).toHaveLength(1);
-    expect(header()).toBe("聊天信息（5）");
   });
 
   it("disbands after the confirmation, says so and goes back to the panel", async () => {
@@ -455,10 +451,9 @@ describe("the group manage page", () => {
       await screen.findByText("解散后，所有成员将被移出群聊，且聊天记录将被清空，此操作不可恢复"),
     ).toBeTruthy();
     await confirmAlert();
-    await settle();
+    await waitFor(() => expect(header()).toBe("聊天信息（3）"));
     expect(sentTo("DELETE", "groups/g1/disband")).toHaveLength(1);
     expect(toasts).toEqual(["success: 群聊已解散"]);
-    expect(header()).toBe("聊天信息（3）");
   });
 
   it("lists the blacklisted, removes one after the confirmation and adds ordinary members only", async () => {
@@ -481,9 +476,8 @@ describe("the group manage page", () => {
     fireEvent.click(within(topView()).getByRole("button", { name: "移除钱七" }));
     expect(await screen.findByText("确定要将此成员移出黑名单吗？")).toBeTruthy();
     await confirmAlert();
-    await settle();
+    await waitFor(() => expect(toasts).toEqual(["success: 已移出黑名单"]));
     expect(sentTo("POST", "groups/g1/blacklist/remove").map((s) => s.body)).toEqual([{ uids: ["u5"] }]);
-    expect(toasts).toEqual(["success: 已移出黑名单"]);
     // The tile goes only when the member cache says so.
     expect(within(topView()).getByText("钱七")).toBeTruthy();
     membersChange(members.slice(0, 4));
@@ -504,18 +498,16 @@ describe("the group manage page", () => {
     click("赵六", topView());
     refused.set("POST groups/g1/blacklist/add", "");
     fireEvent.click(done);
-    await settle();
-    expect(toasts.at(-1)).toBe("error: 添加黑名单失败");
+    await waitFor(() => expect(toasts.at(-1)).toBe("error: 添加黑名单失败"));
     expect(header()).toBe("选择成员");
     refused.clear();
     fireEvent.click(done);
-    await settle();
+    await waitFor(() => expect(header()).toBe("群黑名单"));
     expect(sentTo("POST", "groups/g1/blacklist/add").map((s) => s.body)).toEqual([
       { uids: ["u4"] },
       { uids: ["u4"] },
     ]);
     expect(toasts.at(-1)).toBe("success: 已添加到黑名单");
-    expect(header()).toBe("群黑名单");
   });
 
   it("lists the owner and managers, adds and removes managers with an array body and re-syncs the members", async () => {
@@ -535,11 +527,12 @@ describe("the group manage page", () => {
     fireEvent.click(within(topView()).getByRole("button", { name: "移除李四" }));
     expect(await screen.findByText("确定要移除此管理员权限吗？")).toBeTruthy();
     await confirmAlert();
-    await settle();
-    expect(sentTo("DELETE", "groups/g1/managers").map((s) => s.body)).toEqual([["u2"]]);
     // The change was made: a failed re-sync after it is no failure of the change.
-    expect(toasts).toEqual(["success: 已移除管理员权限"]);
-    expect(warn).toHaveBeenCalled();
+    await waitFor(() => {
+      expect(toasts).toEqual(["success: 已移除管理员权限"]);
+      expect(warn).toHaveBeenCalled();
+    });
+    expect(sentTo("DELETE", "groups/g1/managers").map((s) => s.body)).toEqual([["u2"]]);
 
     click("添加管理员", topView());
     expect(header()).toBe("选择管理员");
@@ -548,11 +541,10 @@ describe("the group manage page", () => {
     ]);
     click("王五", topView());
     fireEvent.click(within(panel()).getByRole("button", { name: "完成" }));
-    await settle();
+    await waitFor(() => expect(header()).toBe("管理员设置"));
     expect(sentTo("POST", "groups/g1/managers").map((s) => s.body)).toEqual([["u3"]]);
     expect(sync).toHaveBeenCalledTimes(2);
     expect(toasts.at(-1)).toBe("success: 已添加为管理员");
-    expect(header()).toBe("管理员设置");
     sync.mockRestore();
   });
 });

@@ -99,10 +99,11 @@ describe("file messages", () => {
       const chunks: Blob[] = [];
       recorder.ondataavailable = (e) => chunks.push(e.data);
       recorder.start();
-      for (let frame = 0; frame < 15; frame++) {
-        g.fillStyle = `hsl(${frame * 24}, 70%, 50%)`;
+      // A new picture on each drawn frame, so the clip has frames to record.
+      for (let frame = 0; frame < 36; frame++) {
+        g.fillStyle = `hsl(${frame * 10}, 70%, 50%)`;
         g.fillRect(0, 0, 320, 180);
-        await new Promise((r) => setTimeout(r, 40));
+        await new Promise((r) => requestAnimationFrame(r));
       }
       await new Promise<void>((r) => {
         recorder.onstop = () => r();

@@ -39,13 +39,9 @@ async function connections(): Promise<string[]> {
   return ((await res.json()) as { connections: { uid: string }[] }).connections.map((c) => c.uid);
 }
 
-/** Polls the local service until the check holds. */
+/** Asks the local service again until the check holds. */
 async function until(check: () => Promise<boolean>) {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error("condition not met");
+  await expect.poll(check, { timeout: 10_000 }).toBe(true);
 }
 
 async function waitForStored(

@@ -240,7 +240,8 @@ it("a jump soon after the open settled stays where it landed while the rows grow
     s.scroller.userJumped();
     s.el.scrollTop = 300;
     for (const fire of resized) fire();
-    await new Promise((r) => setTimeout(r, 50));
+    // A pull the resize asked for runs on the next frame, before this one.
+    await new Promise((r) => requestAnimationFrame(r));
     expect(s.el.scrollTop).toBe(300);
     s.scroller.dispose();
   } finally {
