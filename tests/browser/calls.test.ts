@@ -89,6 +89,26 @@ async function openChat(page: Page, name: string) {
   await page.locator(".qz-chat-conversation-header").getByText(name).waitFor();
 }
 
+/** 张三 and 李四 signed in, each in the chat with the other, which `text` from 张三 started. */
+async function inChat(h: Harness, text: string) {
+  await h.control("im/push", { from_uid: "u1", to_uid: "u2", text });
+  const a = await callPage(h, "张三", h.page);
+  const b = await callPage(h, "李四");
+  await openChat(a, "李四");
+  await openChat(b, "张三");
+  return { a, b };
+}
+
+/** 张三's video call, answered by 李四 in the banner, with both pictures playing. */
+async function talking(h: Harness, text: string) {
+  const { a, b } = await inChat(h, text);
+  await a.getByRole("button", { name: "视频通话" }).click();
+  await b.locator(".qz-incoming-call-banner").getByRole("button", { name: "接听" }).click();
+  await remoteVideoPlays(a);
+  await remoteVideoPlays(b);
+  return { a, b };
+}
+
 function callView(page: Page) {
   return page.locator(".qz-p2pcall");
 }
@@ -125,11 +145,7 @@ isolatedNetworkSuite(
     [
       "a video call from the header, answered in the banner, plays both ways over 127.0.0.1 and leaves its result",
       async () => {
-        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "方便视频吗" });
-        const a = await callPage(h, "张三", h.page);
-        const b = await callPage(h, "李四");
-        await openChat(a, "李四");
-        await openChat(b, "张三");
+        const { a, b } = await inChat(h, "方便视频吗");
 
         await a.getByRole("button", { name: "视频通话" }).click();
         await callView(a).getByText("正在等待对方接听...").waitFor();
@@ -221,11 +237,7 @@ isolatedNetworkSuite(
     [
       "a caller who closes the window while it rings takes the banner away from the callee, with 已取消",
       async () => {
-        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "等下打给你" });
-        const a = await callPage(h, "张三", h.page);
-        const b = await callPage(h, "李四");
-        await openChat(a, "李四");
-        await openChat(b, "张三");
+        const { a, b } = await inChat(h, "等下打给你");
 
         await a.getByRole("button", { name: "语音通话" }).click();
         const banner = b.locator(".qz-incoming-call-banner");
@@ -239,16 +251,7 @@ isolatedNetworkSuite(
     [
       "a party who closes the window while talking ends the call on the other side, with its duration",
       async () => {
-        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "视频一下" });
-        const a = await callPage(h, "张三", h.page);
-        const b = await callPage(h, "李四");
-        await openChat(a, "李四");
-        await openChat(b, "张三");
-
-        await a.getByRole("button", { name: "视频通话" }).click();
-        await b.locator(".qz-incoming-call-banner").getByRole("button", { name: "接听" }).click();
-        await remoteVideoPlays(a);
-        await remoteVideoPlays(b);
+        const { a, b } = await talking(h, "视频一下");
         await b.close();
         await callView(a).waitFor({ state: "detached" });
         await a.locator(".qz-message-call-text", { hasText: /^通话时长 \d\d:\d\d$/ }).waitFor();
@@ -262,16 +265,7 @@ isolatedNetworkSuite(
     [
       "a direct connection that closes for good while talking ends the call on both pages, with one result",
       async () => {
-        await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "语音" });
-        const a = await callPage(h, "张三", h.page);
-        const b = await callPage(h, "李四");
-        await openChat(a, "李四");
-        await openChat(b, "张三");
-
-        await a.getByRole("button", { name: "视频通话" }).click();
-        await b.locator(".qz-incoming-call-banner").getByRole("button", { name: "接听" }).click();
-        await remoteVideoPlays(a);
-        await remoteVideoPlays(b);
+        const { a, b } = await talking(h, "语音");
         // Both pages stay signed in; only the media connection goes, as a lost network path would take it.
         await b.evaluate(() => {
           for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) pc.close();
@@ -292,11 +286,7 @@ isolatedNetworkSuite(
         const secret = "a-secret-of-the-test-that-is-long-enough";
         try {
           await h.control("livekit/settings", { url: stub.url, api_key: key, api_secret: secret });
-          await h.control("im/push", { from_uid: "u1", to_uid: "u2", text: "开会" });
-          const a = await callPage(h, "张三", h.page);
-          const b = await callPage(h, "李四");
-          await openChat(a, "李四");
-          await openChat(b, "张三");
+          const { a, b } = await inChat(h, "开会");
 
           await a.getByRole("button", { name: "语音通话" }).click();
           await b.locator(".qz-incoming-call-banner").getByRole("button", { name: "接听" }).click();
